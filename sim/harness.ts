@@ -1,0 +1,193 @@
+import type { PeerName } from '../src/platform/peers'
+import { peerOf } from '../src/platform/peers'
+import type { Transport } from '../src/platform/http'
+
+// The simulated peers behind one switch: each peer is a fetch handler with its
+// own state; a scenario seeds them all; faults are set per peer.
+
+export const SCENARIOS = ['none', 'q7', 'qx4', 'mifi', 'xinfeng', 'cpe'] as const
+export type ScenarioName = (typeof SCENARIOS)[number]
+
+export function isScenario(name: string): name is ScenarioName {
+  return (SCENARIOS as readonly string[]).includes(name)
+}
+
+/** A simulated peer: a fetch handler over its own state. */
+export interface PeerModel {
+  fetch(request: Request): Response | Promise<Response>
+  /** back to the state that the scenario gives; called by the harness on every reset */
+  reset(scenario: ScenarioName): void
+  /**
+   * Whether the phone can reach the peer in the current scenario. A device that
+   * is not there never answers: the request waits out its time-out.
+   */
+  reachable(): boolean
+}
+
+/** The device's UDP service, answering one datagram with one or none. */
+export interface DatagramPeer {
+  receive(message: string): string | null
+  reset(scenario: ScenarioName): void
+}
+
+export interface Fault {
+  /** milliseconds before the peer's answer leaves */
+  delay?: number
+  /** the peer never answers; the request waits out its time-out */
+  noAnswer?: boolean
+  /** the answer body is replaced by text that is not JSON */
+  notJson?: boolean
+  /** the peer answers with this HTTP status and an empty body */
+  httpStatus?: number
+}
+
+export interface WireRecord {
+  method: string
+  /** path and query exactly as they arrived, starting with "/" */
+  url: string
+  body: string
+}
+
+export interface SimPeers {
+  mifi: PeerModel
+  cpe: PeerModel
+  usercenter: PeerModel
+  shop: PeerModel
+  carrier: DatagramPeer
+}
+
+export interface NetworkFacts {
+  /** the phone's IP address on the network it is joined to; "" when it has none */
+  phoneIp: string
+}
+
+export class Sim {
+  readonly faults: Partial<Record<PeerName, Fault>> = {}
+  private log: Record<PeerName, WireRecord[]> = { mifi: [], cpe: [], usercenter: [], shop: [] }
+  scenario: ScenarioName
+
+  constructor(
+    readonly peers: SimPeers,
+    scenario: ScenarioName = 'none',
+    private readonly network: (scenario: ScenarioName) => NetworkFacts = defaultNetwork,
+  ) {
+    this.scenario = scenario
+    this.reset(scenario)
+  }
+
+  /** Every peer back to the scenario's state; faults and wire logs cleared. */
+  reset(scenario: ScenarioName = this.scenario): void {
+    this.scenario = scenario
+    for (const name of Object.keys(this.faults) as PeerName[]) delete this.faults[name]
+    for (const name of Object.keys(this.log) as PeerName[]) this.log[name] = []
+    for (const peer of Object.values(this.peers)) peer.reset(scenario)
+  }
+
+  setFault(peer: PeerName, fault: Fault | null): void {
+    if (fault) this.faults[peer] = fault
+    else delete this.faults[peer]
+  }
+
+  /** The requests a peer received, in order. */
+  wire(peer: PeerName): WireRecord[] {
+    return this.log[peer]
+  }
+
+  get phoneIp(): string {
+    return this.network(this.scenario).phoneIp
+  }
+
+  /**
+   * Hands a request to a peer. `rest` is the path and query after the peer's base,
+   * as written. Honours the peer's faults and the request's abort signal.
+   */
+  async handle(peerName: PeerName, rest: string, request: Request, cookie = ''): Promise<Response> {
+    const peer = this.peers[peerName]
+    const body = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.clone().text()
+    const url = '/' + rest
+    this.log[peerName].push({ method: request.method, url, body })
+    const fault = this.faults[peerName] ?? {}
+    if (!peer.reachable() || fault.noAnswer) return hang(request.signal)
+    if (fault.delay) await sleep(fault.delay, request.signal)
+    if (fault.httpStatus) return new Response('', { status: fault.httpStatus })
+    const headers = new Headers(request.headers)
+    if (cookie) headers.set('cookie', cookie)
+    const inner = new Request(`http://${peerName}.sim${url}`, {
+      method: request.method,
+      headers,
+      body: body === '' ? undefined : body,
+    })
+    const response = await peer.fetch(inner)
+    if (fault.notJson) return new Response('<html>502 Bad Gateway</html>', { status: 200, headers: response.headers })
+    return response
+  }
+
+  /** The in-process transport: what a test gives the app instead of the network. */
+  readonly transport: Transport = async (request) => {
+    const addr = peerOf(request.url)
+    if (!addr) throw new TypeError(`no route to ${request.url}`)
+    const answer = await this.handle(addr.peer, addr.rest, request, this.cookies.header(addr.peer))
+    this.cookies.take(addr.peer, answer)
+    return answer
+  }
+
+  /** The carrier query over UDP; null when nothing answers. */
+  datagram(host: string, port: number, message: string): string | null {
+    if (host !== '192.168.0.1' || port !== 8090 || !this.peers.mifi.reachable()) return null
+    return this.peers.carrier.receive(message)
+  }
+
+  readonly cookies = new CookieJar()
+}
+
+/** Cookies the in-process transport keeps per peer, as a browser would. */
+export class CookieJar {
+  private jar: Partial<Record<PeerName, Map<string, string>>> = {}
+
+  take(peer: PeerName, response: Response): void {
+    const lines = response.headers.getSetCookie?.() ?? []
+    for (const line of lines) {
+      const [pair, ...attrs] = line.split(';')
+      const eq = pair.indexOf('=')
+      if (eq < 0) continue
+      const name = pair.slice(0, eq).trim()
+      const value = pair.slice(eq + 1).trim()
+      const map = (this.jar[peer] ??= new Map())
+      const expired = attrs.some((a) => /^\s*max-age\s*=\s*0\s*$/i.test(a))
+      if (expired) map.delete(name)
+      else map.set(name, value)
+    }
+  }
+
+  header(peer: PeerName): string {
+    const map = this.jar[peer]
+    return map ? [...map].map(([k, v]) => `${k}=${v}`).join('; ') : ''
+  }
+
+  clear(): void {
+    this.jar = {}
+  }
+}
+
+function defaultNetwork(scenario: ScenarioName): NetworkFacts {
+  if (scenario === 'none') return { phoneIp: '' }
+  if (scenario === 'cpe') return { phoneIp: '192.168.8.100' }
+  return { phoneIp: '192.168.0.100' }
+}
+
+function hang(signal: AbortSignal): Promise<Response> {
+  return new Promise((_, reject) => {
+    if (signal.aborted) reject(new Error('aborted'))
+    signal.addEventListener('abort', () => reject(new Error('aborted')))
+  })
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(resolve, ms)
+    signal.addEventListener('abort', () => {
+      clearTimeout(t)
+      reject(new Error('aborted'))
+    })
+  })
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Hono } from 'hono'
+import { Sim, type PeerModel } from '../../sim/harness'
+import { request, setTransport, type HttpOutcome } from './http'
+
+function peer(app: Hono, reachable = true): PeerModel {
+  return { fetch: (r) => app.fetch(r), reset: () => {}, reachable: () => reachable }
+}
+
+function makeSim(): Sim {
+  const mifi = new Hono()
+  mifi.get('/goform/goform_get_cmd_process', (c) => c.json({ cmd: c.req.query('cmd') }))
+  mifi.post('/form', async (c) => c.text(await c.req.text()))
+  const shop = new Hono()
+  shop.get('/login', (c) => {
+    c.header('Set-Cookie', 'sid=abc; Path=/')
+    return c.json({ ok: 1 })
+  })
+  shop.get('/me', (c) => c.json({ cookie: c.req.header('cookie') ?? '' }))
+  const none = new Hono()
+  return new Sim({
+    mifi: peer(mifi),
+    cpe: peer(none, false),
+    usercenter: peer(none),
+    shop: peer(shop),
+    carrier: { receive: () => null, reset: () => {} },
+  })
+}
+
+describe('request', () => {
+  let sim: Sim
+  let restore: () => void
+  beforeEach(() => {
+    sim = makeSim()
+    restore = setTransport(sim.transport)
+  })
+  afterEach(() => {
+    restore()
+    vi.useRealTimers()
+  })
+
+  const url = 'http://192.168.0.1/goform/goform_get_cmd_process?cmd=getapinfo&'
+
+  it('delivers the parsed answer and sends the address as written', async () => {
+    const out = await request({ url, timeout: 3 })
+    expect(out).toEqual({ ok: true, status: 200, data: { cmd: 'getapinfo' } })
+    expect(sim.wire('mifi')[0].url).toBe('/goform/goform_get_cmd_process?cmd=getapinfo&')
+  })
+
+  it.each([
+    ['an HTTP error', { httpStatus: 500 }, { kind: 'status', status: 500 }],
+    ['an answer that is not JSON', { notJson: true }, { kind: 'unreadable' }],
+    ['no answer', { noAnswer: true }, { kind: 'timeout' }],
+  ])('gives exactly one failure outcome for %s', async (_, fault, expected) => {
+    vi.useFakeTimers()
+    sim.setFault('mifi', fault)
+    const outcomes: HttpOutcome[] = []
+    const done = request({ url, timeout: 3 }).then((o) => outcomes.push(o))
+    await vi.advanceTimersByTimeAsync(10_000)
+    await done
+    expect(outcomes).toHaveLength(1)
+    expect(outcomes[0]).toMatchObject({ ok: false, error: expected })
+  })
+
+  it('answers late but within the time-out under a delay', async () => {
+    vi.useFakeTimers()
+    sim.setFault('mifi', { delay: 2000 })
+    const done = request({ url, timeout: 3 })
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(await done).toMatchObject({ ok: true })
+  })
+
+  it('reports an address outside the peers as a network failure', async () => {
+    const out = await request({ url: 'https://example.com/x' })
+    expect(out).toMatchObject({ ok: false, error: { kind: 'network' } })
+  })
+
+  it('reads text answers as text', async () => {
+    const out = await request({ url, dataType: 'text' })
+    expect(out).toEqual({ ok: true, status: 200, data: '{"cmd":"getapinfo"}' })
+  })
+
+  it('sends form bodies in order', async () => {
+    const out = await request({ url: 'http://192.168.0.1/form', method: 'POST', form: [['b', 'x y'], ['a', '+']], dataType: 'text' })
+    expect(out).toMatchObject({ ok: true, data: 'b=x+y&a=%2B' })
+  })
+
+  it('keeps the shop cookie for later requests', async () => {
+    await request({ url: 'https://shop.helan.invalid/login' })
+    const out = await request<{ cookie: string }>({ url: 'https://shop.helan.invalid/me' })
+    expect(out).toMatchObject({ ok: true, data: { cookie: 'sid=abc' } })
+  })
+})

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { on } from './events'
+import * as events from './events'
+import { openFrame, openWin, resetWindows, type FrameState } from './windows'
+import { relayEvents, takeFrameMessage, type BridgeMessage } from './webframe'
+import { overrideSettings } from '../config'
+
+const SHOP_PAGE = 'https://shop.helan.invalid/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile'
+
+describe('the bridge of a shop web frame', () => {
+  let frame: FrameState
+  let restore: () => void
+  const heard: string[] = []
+  const offs: (() => void)[] = []
+
+  beforeEach(() => {
+    restore = overrideSettings({ SHOP_FRAME_ORIGIN: 'http://127.0.0.1:8081' })
+    openWin({ name: 'root', url: 'index' })
+    frame = openFrame('root', { name: 'web', url: SHOP_PAGE })!
+    for (const name of ['towebstory', 'logining', 'liuliang'] as const) offs.push(on(name, () => heard.push(name)))
+  })
+  afterEach(() => {
+    offs.splice(0).forEach((o) => o())
+    heard.length = 0
+    resetWindows()
+    restore()
+  })
+
+  const fromShop = 'http://127.0.0.1:8081'
+  const msg = (name: string): BridgeMessage => ({ bridge: 'helan', type: 'sendEvent', name, extra: { url: './x' } })
+
+  it('passes the shop events on to the app', () => {
+    expect(takeFrameMessage(frame, fromShop, msg('towebstory'))).toBe(true)
+    expect(takeFrameMessage(frame, fromShop, msg('logining'))).toBe(true)
+    expect(heard).toEqual(['towebstory', 'logining'])
+  })
+
+  it.each([
+    ['an event outside the list', fromShop, msg('liuliang')],
+    ['a message from another origin', 'http://evil.invalid', msg('towebstory')],
+    ['the app origin itself', 'http://127.0.0.1:8080', msg('towebstory')],
+    ['a message of another shape', fromShop, { type: 'sendEvent', name: 'towebstory' }],
+  ])('drops %s', (_, origin, data) => {
+    expect(takeFrameMessage(frame, origin, data)).toBe(false)
+    expect(heard).toEqual([])
+  })
+
+  it('follows the page title and its history', () => {
+    takeFrameMessage(frame, fromShop, { bridge: 'helan', type: 'title', title: '禾岚商城' })
+    takeFrameMessage(frame, fromShop, { bridge: 'helan', type: 'location', href: 'a' })
+    takeFrameMessage(frame, fromShop, { bridge: 'helan', type: 'location', href: 'b' })
+    expect(frame.web).toMatchObject({ title: '禾岚商城', history: ['a', 'b'], loading: false })
+    takeFrameMessage(frame, fromShop, { bridge: 'helan', type: 'location', href: 'a' })
+    expect(frame.web!.history).toEqual(['a'])
+  })
+
+  it('lets the page hear only the shared events', () => {
+    const posted: BridgeMessage[] = []
+    offs.push(relayEvents((m) => posted.push(m)))
+    events.send('reloadweb', {})
+    events.send('liuliang', {})
+    expect(posted).toEqual([{ bridge: 'helan', type: 'event', name: 'reloadweb', value: {} }])
+  })
+})

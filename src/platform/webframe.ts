@@ -1,0 +1,99 @@
+import { settings } from '../config'
+import { send, tap } from './events'
+import { findFrame, type FrameState } from './windows'
+
+// The bridge between a web frame of the shop and the app. A page may send and
+// hear only the events the shop's pages exchange with the app; it sees nothing
+// else of the container, and only messages from the frame's own origin count.
+
+export const WEB_EVENTS: ReadonlySet<string> = new Set(['appPay', 'towebstory', 'toweb', 'logining', 'reloadweb'])
+
+export interface BridgeMessage {
+  bridge: 'helan'
+  type: 'sendEvent' | 'title' | 'location' | 'event' | 'back'
+  name?: string
+  extra?: unknown
+  value?: unknown
+  title?: string
+  href?: string
+}
+
+/** Where a web frame loads an address: the shop's pages come from the local shop origin in a browser. */
+export function frameAddress(url: string): string {
+  const origin = settings.SHOP_FRAME_ORIGIN
+  if (origin && url.startsWith(settings.SHOP_URL)) return origin.replace(/\/$/, '') + '/' + url.slice(settings.SHOP_URL.length)
+  return url
+}
+
+export function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch (e) {
+    if (e instanceof TypeError) return ''
+    throw e
+  }
+}
+
+function isBridgeMessage(data: unknown): data is BridgeMessage {
+  return typeof data === 'object' && data !== null && (data as BridgeMessage).bridge === 'helan'
+}
+
+function plainRecord(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {}
+  // only data crosses: a structured clone already dropped functions; keep own fields
+  return { ...(value as Record<string, unknown>) }
+}
+
+/**
+ * Handles one message that arrived from a frame's window. Returns whether it was
+ * taken: messages from another origin, of another shape, or naming an event
+ * outside the list are dropped.
+ */
+export function takeFrameMessage(frame: FrameState, origin: string, data: unknown): boolean {
+  if (!frame.web || origin !== originOf(frameAddress(frame.url)) || !isBridgeMessage(data)) return false
+  switch (data.type) {
+    case 'sendEvent':
+      if (!data.name || !WEB_EVENTS.has(data.name)) return false
+      send(data.name, plainRecord(data.extra))
+      return true
+    case 'title':
+      frame.web.title = String(data.title ?? '')
+      return true
+    case 'location': {
+      const href = String(data.href ?? '')
+      const h = frame.web.history
+      // a page reached by going back is already in the list
+      if (h[h.length - 2] === href) h.pop()
+      else if (h[h.length - 1] !== href) h.push(href)
+      frame.web.loading = false
+      return true
+    }
+    default:
+      return false
+  }
+}
+
+/** Forwards the shared events to a frame's page; returns the removal. */
+export function relayEvents(post: (message: BridgeMessage) => void): () => void {
+  return tap((value, name) => {
+    if (WEB_EVENTS.has(name)) post({ bridge: 'helan', type: 'event', name, value })
+  })
+}
+
+const posts = new Map<number, (message: BridgeMessage) => void>()
+
+/** A shown web frame registers how to reach its page. */
+export function registerFramePost(frameId: number, post: (message: BridgeMessage) => void): () => void {
+  posts.set(frameId, post)
+  return () => void posts.delete(frameId)
+}
+
+/** Goes one page back in a web frame's history; false when it has none. */
+export function webBack(win: string, frame: string): boolean {
+  const f = findFrame(win, frame)
+  const post = f && posts.get(f.id)
+  if (!f?.web || !post || f.web.history.length < 2) return false
+  f.web.loading = true
+  post({ bridge: 'helan', type: 'back' })
+  return true
+}

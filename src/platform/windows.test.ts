@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import AppShell from './view/AppShell.vue'
+import { setScreenResolver, useApi, useAppEvent, useStartup } from './screen'
+import * as events from './events'
+import { back, closeWin, findWindow, openFrame, openFrameGroup, openWin, resetWindows, setFrameGroupIndex, shell } from './windows'
+
+// Small screens that show where they live and count what reaches them.
+const heard: string[] = []
+const counter = defineComponent({
+  setup() {
+    const api = useApi()
+    const n = ref(0)
+    useAppEvent('viewappear', () => heard.push(`viewappear:${api.winName}`))
+    useAppEvent('myEvent', () => heard.push(`myEvent:${api.winName}/${api.frameName}`))
+    return () =>
+      h('button', { class: 'count', onClick: () => n.value++ }, `${api.winName}/${api.frameName}/${String(api.pageParam.tag ?? '')}:${n.value}`)
+  },
+})
+const starter = defineComponent({
+  setup() {
+    useStartup({ Running: (p) => heard.push(`Running:${String(p.params.tag)}`), Starting: () => heard.push('Starting') })
+    return () => h('p', 'start')
+  },
+})
+const screens: Record<string, ReturnType<typeof defineComponent>> = { counter, starter }
+
+function mountShell(): HTMLElement {
+  setScreenResolver((name) => screens[name])
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(AppShell)
+  app.mount(el)
+  unmounts.push(() => {
+    app.unmount()
+    el.remove()
+  })
+  return el
+}
+const unmounts: (() => void)[] = []
+
+afterEach(() => {
+  unmounts.splice(0).forEach((u) => u())
+  resetWindows()
+  heard.length = 0
+})
+
+describe('windows and frames', () => {
+  it('keeps a frame once opened: hidden and shown again with its state', async () => {
+    openWin({ name: 'root', url: 'counter' })
+    const el = mountShell()
+    openFrameGroup('root', { name: 'tabs', index: 0, frames: [{ name: 'a', url: 'counter' }, { name: 'b', url: 'counter' }] })
+    await nextTick()
+    const frameA = () => el.querySelector<HTMLElement>('[data-frame="a"]')!
+    frameA().querySelector('button')!.click()
+    await nextTick()
+    setFrameGroupIndex('root', 'tabs', 1)
+    await nextTick()
+    expect(frameA().style.display).toBe('none')
+    setFrameGroupIndex('root', 'tabs', 0)
+    await nextTick()
+    expect(frameA().style.display).toBe('')
+    expect(frameA().textContent).toBe('root/a/:1')
+    expect(el.querySelectorAll('[data-frame="a"]')).toHaveLength(1)
+  })
+
+  it('opens an unknown screen as the error screen and an address as a web frame', async () => {
+    openWin({ name: 'root', url: 'counter' })
+    const el = mountShell()
+    openFrame('root', { name: 'x', url: 'no-such-screen' })
+    openFrame('root', { name: 'w', url: 'https://shop.helan.invalid/app/index.php' })
+    await nextTick()
+    expect(el.querySelector('[data-frame="x"]')!.textContent).toBe('Network Error')
+    expect(el.querySelector('[data-frame="w"] iframe')).not.toBeNull()
+  })
+
+  it('gives each screen its window, frame and page parameters, then runs its start-up hooks', async () => {
+    openWin({ name: 'root', url: 'starter', pageParam: { tag: 'p1' } })
+    const el = mountShell()
+    openFrame('root', { name: 'f', url: 'counter', pageParam: { tag: 't' } })
+    await nextTick()
+    expect(el.querySelector('[data-frame="f"]')!.textContent).toBe('root/f/t:0')
+    expect(heard).toEqual(['Running:p1', 'Starting'])
+  })
+
+  it('fires the window-visible event on the window below when the top one closes', async () => {
+    openWin({ name: 'root', url: 'counter' })
+    mountShell()
+    openWin({ name: 'second', url: 'counter' })
+    await nextTick()
+    closeWin('second')
+    await nextTick()
+    expect(heard).toEqual(['viewappear:root'])
+    expect(findWindow('second')).toBeUndefined()
+  })
+
+  it('closes the top window on back unless it turned swipe-back off', () => {
+    openWin({ name: 'root', url: 'counter' })
+    openWin({ name: 'open', url: 'counter' })
+    expect(back()).toBe(true)
+    openWin({ name: 'kept', url: 'counter', slidBackEnabled: false })
+    expect(back()).toBe(false)
+    expect(shell.windows.map((w) => w.name)).toEqual(['root', 'kept'])
+    expect(back()).toBe(false)
+  })
+
+  it('never closes the first window', () => {
+    openWin({ name: 'root', url: 'counter' })
+    closeWin('root')
+    expect(back()).toBe(false)
+    expect(shell.windows).toHaveLength(1)
+  })
+})
+
+describe('events', () => {
+  it('reach every window and frame that listens, and end with the window', async () => {
+    openWin({ name: 'root', url: 'counter' })
+    mountShell()
+    openFrame('root', { name: 'f', url: 'counter' })
+    openWin({ name: 'other', url: 'counter' })
+    await nextTick()
+    events.send('myEvent', {})
+    expect([...heard].sort()).toEqual(['myEvent:other/null', 'myEvent:root/f', 'myEvent:root/null'])
+    heard.length = 0
+    closeWin('other')
+    await nextTick()
+    events.send('myEvent', {})
+    expect(heard.filter((x) => x.startsWith('myEvent'))).toEqual(['myEvent:root/null', 'myEvent:root/f'])
+  })
+})

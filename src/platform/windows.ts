@@ -1,0 +1,270 @@
+import { reactive } from 'vue'
+import { dropScope, emitPlatform } from './events'
+
+// Named windows stacked full-screen; frames at a rectangle inside a window;
+// frame groups that show one frame at a time. A frame once opened is kept and
+// only hidden and shown, so its screen keeps its state.
+
+export type PageParam = Record<string, unknown>
+
+export interface Rect {
+  x: number
+  y: number
+  /** absent: to the right edge */
+  w?: number
+  /** absent: to the bottom edge */
+  h?: number
+}
+
+export interface FrameAnimation {
+  type: 'fade' | 'movein' | 'none'
+  subType?: 'from_bottom' | 'from_right'
+  /** milliseconds */
+  duration: number
+}
+
+export interface FrameOptions {
+  name: string
+  /** one of the app's screens by name, or an address containing "://" */
+  url: string
+  rect?: Rect
+  pageParam?: PageParam
+  /** transparent background (dialog frames) */
+  transparent?: boolean
+  bounces?: boolean
+  hidden?: boolean
+  /** milliseconds before the frame is shown, then its animation */
+  showAfter?: number
+  animation?: FrameAnimation
+  /** the frame shows a loading progress until its screen is ready */
+  progress?: boolean
+  vScrollBarEnabled?: boolean
+  scrollToTop?: boolean
+  softInputBarEnabled?: boolean
+}
+
+export interface WebState {
+  /** the page is loading */
+  loading: boolean
+  /** title of the page loaded last */
+  title: string
+  /** addresses of the pages loaded, oldest first */
+  history: string[]
+}
+
+export interface FrameState extends Required<Pick<FrameOptions, 'name' | 'url' | 'pageParam'>> {
+  id: number
+  rect: Rect
+  hidden: boolean
+  transparent: boolean
+  bounces: boolean
+  showAfter: number
+  animation?: FrameAnimation
+  progress: boolean
+  /** for web frames */
+  web?: WebState
+  /** the group the frame belongs to, if any */
+  group?: string
+}
+
+export interface WindowAttrs {
+  /** false: the browser's back and a swipe do not close the window */
+  slidBackEnabled?: boolean
+  slidBackType?: string | boolean
+  bgColor?: string
+  softInputBarEnabled?: boolean
+  [attr: string]: unknown
+}
+
+export interface WindowOptions extends WindowAttrs {
+  name: string
+  url: string
+  pageParam?: PageParam
+}
+
+export interface FrameGroupOptions {
+  name: string
+  rect?: Rect
+  index?: number
+  frames: { name: string; url: string; pageParam?: PageParam }[]
+}
+
+interface FrameGroupState {
+  name: string
+  rect: Rect
+  index: number
+  frames: { name: string; url: string; pageParam?: PageParam }[]
+}
+
+export interface WindowState {
+  id: number
+  name: string
+  url: string
+  pageParam: PageParam
+  attrs: WindowAttrs
+  frames: FrameState[]
+  groups: Record<string, FrameGroupState>
+}
+
+export type StatusBarStyle = 'light' | 'dark' | 'night'
+
+export const shell = reactive({
+  windows: [] as WindowState[],
+  statusBar: 'dark' as StatusBarStyle,
+})
+
+let serial = 0
+
+export function isWebAddress(url: string): boolean {
+  return url.includes('://')
+}
+
+export function findWindow(name: string): WindowState | undefined {
+  return shell.windows.find((w) => w.name === name)
+}
+
+export function topWindow(): WindowState | undefined {
+  return shell.windows[shell.windows.length - 1]
+}
+
+export function findFrame(win: string, frame: string): FrameState | undefined {
+  return findWindow(win)?.frames.find((f) => f.name === frame)
+}
+
+const historyHooks: { opened: (name: string) => void; closed: (name: string) => void } = {
+  opened: () => {},
+  closed: () => {},
+}
+
+/** The browser's history follows the window stack (see installBrowserBack). */
+export function setHistoryHooks(hooks: typeof historyHooks): void {
+  Object.assign(historyHooks, hooks)
+}
+
+/** Opens a window over the others; a window of that name already open comes to the top. */
+export function openWin(options: WindowOptions): WindowState {
+  const { name, url, pageParam = {}, ...attrs } = options
+  const existing = findWindow(name)
+  if (existing) {
+    if (existing !== topWindow()) {
+      shell.windows.splice(shell.windows.indexOf(existing), 1)
+      shell.windows.push(existing)
+    }
+    return existing
+  }
+  const win: WindowState = { id: ++serial, name, url, pageParam, attrs, frames: [], groups: {} }
+  shell.windows.push(win)
+  if (shell.windows.length > 1) historyHooks.opened(name)
+  return findWindow(name)!
+}
+
+/**
+ * Closes a window with its frames and their listeners. When it was the top one,
+ * the window below hears the window-visible event. The first window stays.
+ */
+export function closeWin(name: string): void {
+  const i = shell.windows.findIndex((w) => w.name === name)
+  if (i <= 0) return
+  const wasTop = i === shell.windows.length - 1
+  shell.windows.splice(i, 1)
+  dropScope({ win: name })
+  historyHooks.closed(name)
+  const top = topWindow()
+  if (wasTop && top) emitPlatform('viewappear', { win: top.name })
+}
+
+/** What the browser's back (or a phone's back key) does: close the top window if it lets us. */
+export function back(): boolean {
+  const top = topWindow()
+  if (!top || shell.windows.length < 2 || top.attrs.slidBackEnabled === false) return false
+  closeWin(top.name)
+  return true
+}
+
+/** Opens a frame in a window; a frame of that name already there is shown again, as it was. */
+export function openFrame(win: string, options: FrameOptions): FrameState | undefined {
+  const w = findWindow(win)
+  if (!w) return undefined
+  const existing = w.frames.find((f) => f.name === options.name)
+  if (existing) {
+    existing.hidden = false
+    return existing
+  }
+  const frame: FrameState = {
+    id: ++serial,
+    name: options.name,
+    url: options.url,
+    pageParam: options.pageParam ?? {},
+    rect: options.rect ?? { x: 0, y: 0 },
+    hidden: options.hidden ?? false,
+    transparent: options.transparent ?? false,
+    bounces: options.bounces ?? true,
+    showAfter: options.showAfter ?? 0,
+    animation: options.animation,
+    progress: options.progress ?? false,
+    web: isWebAddress(options.url) ? { loading: true, title: '', history: [] } : undefined,
+  }
+  w.frames.push(frame)
+  return w.frames[w.frames.length - 1]
+}
+
+export function closeFrame(win: string, name: string): void {
+  const w = findWindow(win)
+  if (!w) return
+  const i = w.frames.findIndex((f) => f.name === name)
+  if (i < 0) return
+  w.frames.splice(i, 1)
+  dropScope({ win, frame: name })
+}
+
+export function setFrameAttr(win: string, name: string, attrs: { hidden?: boolean; rect?: Rect }): void {
+  const f = findFrame(win, name)
+  if (!f) return
+  if (attrs.hidden !== undefined) f.hidden = attrs.hidden
+  if (attrs.rect) f.rect = attrs.rect
+}
+
+/** Moves a frame over the window's other frames. */
+export function bringFrameToFront(win: string, name: string): void {
+  const w = findWindow(win)
+  const f = w?.frames.find((x) => x.name === name)
+  if (!w || !f) return
+  w.frames.splice(w.frames.indexOf(f), 1)
+  w.frames.push(f)
+}
+
+/** A frame group shows one of its frames; each is opened the first time it is shown. */
+export function openFrameGroup(win: string, options: FrameGroupOptions): void {
+  const w = findWindow(win)
+  if (!w) return
+  w.groups[options.name] = {
+    name: options.name,
+    rect: options.rect ?? { x: 0, y: 0 },
+    index: -1,
+    frames: options.frames,
+  }
+  setFrameGroupIndex(win, options.name, options.index ?? 0)
+}
+
+export function setFrameGroupIndex(win: string, group: string, index: number): void {
+  const w = findWindow(win)
+  const g = w?.groups[group]
+  const entry = g?.frames[index]
+  if (!w || !g || !entry) return
+  const previous = g.frames[g.index]
+  const shown = openFrame(win, { ...entry, rect: g.rect })
+  if (shown) shown.group = group
+  if (previous && g.index !== index) setFrameAttr(win, previous.name, { hidden: true })
+  g.index = index
+}
+
+export function setStatusBarStyle(style: StatusBarStyle): void {
+  shell.statusBar = style
+}
+
+/** Tests start from an empty stack. */
+export function resetWindows(): void {
+  for (const w of shell.windows) dropScope({ win: w.name })
+  shell.windows.splice(0)
+  shell.statusBar = 'dark'
+}

@@ -1,0 +1,68 @@
+// The local-store keys and app-wide events that cross screens, with their values.
+import type { DeviceRecord, DeviceIdentity } from './device-types'
+
+declare module '../platform/store' {
+  interface StoreValues {
+    /** "XinFeng" or "": the family of the device last probed */
+    DEVICE_FC: '' | 'XinFeng'
+    /** the XinFeng device's sim_iccid from its current_network read */
+    ICCID: string
+    /** the XinFeng device's product_name from its current_network read */
+    product_name: string
+    /** the device record of the last refresh that found a MiFi */
+    mifiinfo: DeviceRecord
+    /** the device identity record */
+    metinfo: DeviceIdentity
+    /** the phone's IP address on the current network, or "" */
+    locip: string
+    /** carrier code of the last UDP carrier answer */
+    ispname: string
+    /** carrier-set code of the Q7 service answer */
+    operater: number
+    /** the shop user id; 0 or absent means logged out */
+    uuid: number | string
+    /** shop page (and its title) to open after a login */
+    iback: string
+    ibackn: string
+    /** push notices not yet seen in the message list */
+    xtxx: number
+    /** "1" once the launch guide has been shown */
+    launch: string
+    /** the channel range last confirmed by the device: 1 (11 channels) or 2 (13) */
+    sw: number
+    /** the access-list mode last chosen: 1 normal, 2 anti-freeloading */
+    imd: number
+  }
+}
+
+declare module '../platform/events' {
+  interface AppEvents {
+    add_dev: DeviceIdentity
+    myEvent: Record<string, never>
+    liuliang: Record<string, never>
+    go_dev_list: Record<string, never>
+    end_dev_list: Record<string, never>
+    traffic: { code: string; iccid?: string }
+    dev_list: { code: string; iccid?: string }
+    go_traffic: Record<string, never>
+    login: { login: number }
+    toweb: { url?: string; title?: string; t?: number; name?: string }
+    logining: Record<string, never>
+    towebstory: { url?: string }
+    appPay: { amount?: number | string; ordersn?: string; id?: string | number }
+    reloadweb: Record<string, never>
+    push: Record<string, unknown>
+    me_appear: Record<string, unknown>
+    pushend: Record<string, never>
+    push_info_sure: Record<string, never>
+    push_info_sure_new_message: { url?: string[] }
+    clear_pushInfo_notice: Record<string, never>
+    chatkefu: Record<string, never>
+    'clear-badge': Record<string, never>
+    dev_list_page: Record<string, never>
+    so: { key: string }
+    warnbox: Record<string, unknown>
+  }
+}
+
+export {}

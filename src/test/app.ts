@@ -1,0 +1,101 @@
+import { createApp, nextTick } from 'vue'
+import Vant from 'vant'
+import { vi } from 'vitest'
+import { createSim, type ScenarioName } from '../../sim'
+import type { Sim } from '../../sim/harness'
+import AppShell from '../platform/view/AppShell.vue'
+import { setTransport } from '../platform/http'
+import { setIpSource } from '../platform/device'
+import { setDatagramBackend, type DatagramBackend } from '../platform/socket'
+import { setScreenResolver } from '../platform/screen'
+import { observe, closeAllFeedback, type Feedback } from '../platform/ui'
+import { openWin, resetWindows, type PageParam } from '../platform/windows'
+import { screen } from '../screens/registry'
+
+// Mounts the app, or one screen in a window of its own, on the simulated peers.
+
+export function simDatagrams(sim: Sim): DatagramBackend {
+  return (_target, onReady, onData) => {
+    let open = true
+    setTimeout(() => open && onReady(), 0)
+    return {
+      send(data, host, port) {
+        const answer = sim.datagram(host, port, data)
+        if (answer !== null) setTimeout(() => open && onData(answer), 0)
+      },
+      close: () => void (open = false),
+    }
+  }
+}
+
+export interface Mounted {
+  sim: Sim
+  feedback: Feedback[]
+  root: HTMLElement
+  /** the element of a window */
+  win(name: string): HTMLElement | null
+  /** the element of a frame in a window */
+  frame(win: string, name: string): HTMLElement | null
+  /** the texts of the toasts shown so far */
+  toasts(): string[]
+  /** lets pending answers, events and renders through */
+  settle(): Promise<void>
+  unmount(): void
+}
+
+export interface MountOptions {
+  scenario?: ScenarioName
+  /** the screen of the first window; the root screen by default */
+  screen?: string
+  /** the first window's name; "root" by default */
+  win?: string
+  pageParam?: PageParam
+  /** an already made set of peers */
+  sim?: Sim
+}
+
+export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
+  resetWindows()
+  const sim = options.sim ?? createSim(options.scenario ?? 'none')
+  const undo = [
+    setTransport(sim.transport),
+    setIpSource(async () => sim.phoneIp),
+    setDatagramBackend(simDatagrams(sim)),
+  ]
+  setScreenResolver(screen)
+  const feedback: Feedback[] = []
+  undo.push(observe((f) => feedback.push(f)))
+  if (options.win && options.win !== 'root') openWin({ name: 'root', url: 'error' })
+  openWin({ name: options.win ?? 'root', url: options.screen ?? 'index', pageParam: options.pageParam ?? {} })
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp(AppShell)
+  app.use(Vant)
+  app.mount(root)
+  await settle()
+  return {
+    sim,
+    feedback,
+    root,
+    win: (name) => root.querySelector(`[data-window="${name}"]`),
+    frame: (win, name) => root.querySelector(`[data-window="${win}"] [data-frame="${name}"]`),
+    toasts: () => feedback.flatMap((f) => (f.kind === 'toast' ? [f.msg] : [])),
+    settle,
+    unmount() {
+      app.unmount()
+      root.remove()
+      resetWindows()
+      closeAllFeedback()
+      undo.forEach((u) => u())
+    },
+  }
+}
+
+/** Lets pending answers, events and renders through, with real or fake timers (no time passes). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
