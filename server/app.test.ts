@@ -1,0 +1,316 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { Hono } from 'hono'
+import { serve } from '@hono/node-server'
+import type { Sim } from '../sim/harness'
+import { createServerApp, createShopFrameApp, type ServerApp } from './app'
+import { fakeSim, from, LOCAL } from './test-peers'
+
+const PEERS = ['mifi', 'cpe', 'usercenter', 'shop'] as const
+const SHOP_ORIGIN = 'http://127.0.0.1:9999'
+
+let dir: string
+let dist: string
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'helan-server-'))
+  dist = join(dir, 'dist')
+  await mkdir(join(dist, 'assets'), { recursive: true })
+  await writeFile(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><title>禾岚助理</title><script type="module" src="/assets/main.js"></script></head><body></body></html>',
+  )
+  await writeFile(join(dist, 'assets', 'main.js'), 'console.log(1)')
+  await writeFile(join(dir, 'secret.txt'), 'outside dist')
+})
+afterAll(() => rm(dir, { recursive: true, force: true }))
+
+let sim: Sim
+let app: ServerApp
+beforeEach(() => {
+  sim = fakeSim('q7')
+  app = createServerApp({ sim, env: {}, distDir: dist, shopFrameOrigin: SHOP_ORIGIN })
+})
+
+describe('peer routes on the simulated peers', () => {
+  it.each(PEERS)('hands %s the path and query exactly as written', async (peer) => {
+    const res = await app.request(`/peer/${peer}/goform/goform_get_cmd_process?cmd=getapinfo&x=%E4%B8%AD&`)
+    expect(res.status).toBe(200)
+    expect(sim.wire(peer)).toEqual([{ method: 'GET', url: '/goform/goform_get_cmd_process?cmd=getapinfo&x=%E4%B8%AD&', body: '' }])
+  })
+
+  it('keeps the pages of a peer from running as the app', async () => {
+    const res = await app.request('/peer/shop/app/index.php')
+    expect(res.headers.get('content-security-policy')).toBe('sandbox')
+  })
+
+  it('carries the method and the form body', async () => {
+    const res = await app.request('/peer/mifi/goform/goform_set_cmd_process', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'goformId=LOGIN&password=YWRtaW4%3D',
+    })
+    expect(await res.json()).toMatchObject({ method: 'POST', body: 'goformId=LOGIN&password=YWRtaW4%3D' })
+    expect(sim.wire('mifi')[0]).toMatchObject({ method: 'POST', url: '/goform/goform_set_cmd_process' })
+  })
+
+  it.each(['/peer/elsewhere/x', '/peer/MIFI/x', '/peer/net/other', '/peer/', '/peer/%6Difi/x'])(
+    'refuses %s and reaches no peer',
+    async (path) => {
+      const res = await app.request(path)
+      expect(res.status).toBe(404)
+      for (const peer of PEERS) expect(sim.wire(peer)).toEqual([])
+    },
+  )
+
+  it.each([
+    ['q7', '192.168.0.100'],
+    ['cpe', '192.168.8.100'],
+    ['none', ''],
+  ] as const)('tells the phone address in scenario %s', async (scenario, ip) => {
+    sim.reset(scenario)
+    expect(await (await app.request('/peer/net/ip')).json()).toEqual({ ip })
+  })
+})
+
+describe('cookies', () => {
+  it('puts the shop cookies on Path=/ without Domain, for the app and the frames alike', async () => {
+    const res = await app.request('/peer/shop/cookie')
+    expect(res.headers.getSetCookie()).toEqual(['sid=abc; Path=/; HttpOnly', 'lang=zh; Path=/; Max-Age=60'])
+  })
+
+  it('keeps the cookies of the other peers under their own route', async () => {
+    const res = await app.request('/peer/usercenter/cookie')
+    expect(res.headers.getSetCookie()).toEqual([
+      'sid=abc; Path=/peer/usercenter/app; HttpOnly',
+      'lang=zh; Path=/peer/usercenter/; Max-Age=60',
+    ])
+  })
+
+  it('sends the shop cookies to the shop only', async () => {
+    await app.request('/peer/shop/cookie')
+    const cookie = 'sid=abc; lang=zh; own=1'
+    const toMifi = await (await app.request('/peer/mifi/x', { headers: { cookie } })).json()
+    const toShop = await (await app.request('/peer/shop/x', { headers: { cookie } })).json()
+    expect(toMifi.cookie).toBe('own=1')
+    expect(toShop.cookie).toBe(cookie)
+  })
+
+  it('rewrites the shop cookies on the frame origin too', async () => {
+    const frames = createShopFrameApp({ sim, env: {} })
+    const res = await frames.request('/cookie')
+    expect(res.headers.getSetCookie()[0]).toBe('sid=abc; Path=/; HttpOnly')
+  })
+
+  it('points a redirect to the shop back at the local route', async () => {
+    const res = await app.request('/peer/shop/redirect')
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe('/peer/shop/app/index.php?r=member.cart')
+  })
+})
+
+describe('the shop frame origin', () => {
+  it('serves the shop pages at its root with their bridge script', async () => {
+    const frames = createShopFrameApp({ sim: fakeSim('q7', { realShop: true }), env: {} })
+    const page = await frames.request('/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile')
+    expect(page.headers.get('content-type')).toMatch(/text\/html/)
+    expect(await page.text()).toContain('<script src="./bridge.js"></script>')
+    const bridge = await frames.request('/app/bridge.js')
+    expect(await bridge.text()).toContain('helanApp')
+  })
+})
+
+describe('the built app', () => {
+  const prefix = '<script>globalThis.__HELAN_SETTINGS__ = '
+
+  async function injected(env: Record<string, string>): Promise<{ html: string; record: Record<string, string> }> {
+    const page = createServerApp({ sim, env, distDir: dist, shopFrameOrigin: SHOP_ORIGIN })
+    const html = await (await page.request('/')).text()
+    const start = html.indexOf(prefix)
+    const end = html.indexOf('</script>', start)
+    return { html, record: JSON.parse(html.slice(start + prefix.length, end)) }
+  }
+
+  it('writes the settings in before the first script', async () => {
+    const { html, record } = await injected({ API_URL: 'https://uc.example.test/', PORT: '1234' })
+    expect(record).toMatchObject({ API_URL: 'https://uc.example.test/', APP_NAME: '禾岚助理', SHOP_FRAME_ORIGIN: SHOP_ORIGIN })
+    expect(record).not.toHaveProperty('PORT')
+    expect(html.indexOf(prefix)).toBeLessThan(html.indexOf('<script type="module"'))
+  })
+
+  it.each(['</script><script>alert(1)</script>', '<!--<script>', 'a\u2028b&amp;'])(
+    'keeps a setting holding %j inside its script',
+    async (evil) => {
+      const { html, record } = await injected({ API_URL: evil })
+      expect(record.API_URL).toBe(evil)
+      expect(html.match(/<script/g)).toHaveLength(2)
+    },
+  )
+
+  it('serves the built files', async () => {
+    const res = await app.request('/assets/main.js')
+    expect(res.headers.get('content-type')).toMatch(/javascript/)
+    expect(await res.text()).toBe('console.log(1)')
+  })
+
+  it.each(['/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/nothing.js', '/assets'])('answers %s with 404', async (path) => {
+    expect((await app.request(path)).status).toBe(404)
+  })
+
+  it('says how to build when dist is missing', async () => {
+    const bare = createServerApp({ sim, env: {}, distDir: join(dir, 'nowhere') })
+    const res = await bare.request('/')
+    expect(res.status).toBe(503)
+    expect(await res.text()).toContain('vite build')
+  })
+})
+
+describe('the switch of the simulated peers', () => {
+  it.each([
+    ['203.0.113.7', 403],
+    ['192.168.0.100', 403],
+    [undefined, 403],
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+  ])('answers a client at %s with %i', async (address, status) => {
+    const res = await app.request('/__sim/reset?scenario=none', { method: 'POST' }, from(address))
+    expect(res.status).toBe(status)
+    expect(sim.scenario).toBe(status === 200 ? 'none' : 'q7')
+  })
+
+  it.each([
+    ['POST', '/__sim/fault?peer=mifi'],
+    ['GET', '/__sim/wire?peer=mifi'],
+    ['GET', '/__sim/anything'],
+  ])('refuses %s %s to a remote client', async (method, path) => {
+    const res = await app.request(path, { method, body: method === 'POST' ? '{"httpStatus":500}' : undefined }, from('10.0.0.9'))
+    expect(res.status).toBe(403)
+    expect(sim.faults).toEqual({})
+  })
+
+  it('sets a fault and clears it with an empty body', async () => {
+    const set = await app.request('/__sim/fault?peer=mifi', { method: 'POST', body: '{"httpStatus":500}' }, LOCAL)
+    expect(set.status).toBe(200)
+    expect((await app.request('/peer/mifi/x')).status).toBe(500)
+    await app.request('/__sim/fault?peer=mifi', { method: 'POST', body: '' }, LOCAL)
+    expect((await app.request('/peer/mifi/x')).status).toBe(200)
+  })
+
+  it.each([
+    ['peer=elsewhere', '{}'],
+    ['peer=mifi', '{"delay":"slow"}'],
+    ['peer=mifi', '{"explode":true}'],
+    ['peer=mifi', '[1]'],
+    ['peer=mifi', '{'],
+  ])('refuses the fault %s %s', async (query, body) => {
+    const res = await app.request(`/__sim/fault?${query}`, { method: 'POST', body }, LOCAL)
+    expect(res.status).toBe(400)
+    expect(sim.faults).toEqual({})
+  })
+
+  it('refuses an unknown scenario and keeps the current one', async () => {
+    const res = await app.request('/__sim/reset?scenario=q9', { method: 'POST' }, LOCAL)
+    expect(res.status).toBe(400)
+    expect(sim.scenario).toBe('q7')
+  })
+
+  it('shows what a peer received', async () => {
+    await app.request('/peer/cpe/goform/x?a=1', { method: 'POST', body: 'b=2' })
+    const wire = await (await app.request('/__sim/wire?peer=cpe', {}, LOCAL)).json()
+    expect(wire).toEqual([{ method: 'POST', url: '/goform/x?a=1', body: 'b=2' }])
+  })
+})
+
+describe('a peer named by a setting', () => {
+  interface Seen {
+    method: string
+    url: string
+    headers: Record<string, string>
+    body: string
+  }
+  let target: Server
+  let targetBase: string
+  let closedPort: number
+  const seen: Seen[] = []
+
+  function listen(fetch: Parameters<typeof serve>[0]['fetch']): Promise<Server> {
+    return new Promise((resolve) => {
+      const s = serve({ fetch, port: 0, hostname: '127.0.0.1' }) as Server
+      s.once('listening', () => resolve(s))
+    })
+  }
+
+  beforeAll(async () => {
+    const real = new Hono<{ Bindings: { incoming: { url?: string } } }>()
+    real.get('/shopbase/login', (c) => c.redirect(`${targetBase}shopbase/app/index.php?r=member`, 302))
+    real.get('/gz', () => new Response(gzipSync('压缩的答复'), { headers: { 'content-encoding': 'gzip', 'content-type': 'text/plain; charset=utf-8' } }))
+    real.all('*', async (c) => {
+      seen.push({ method: c.req.method, url: c.env.incoming.url ?? '', headers: c.req.header(), body: await c.req.text() })
+      return c.text('real device')
+    })
+    target = await listen(real.fetch)
+    targetBase = `http://127.0.0.1:${(target.address() as AddressInfo).port}/`
+    const gone = await listen(new Hono().fetch)
+    closedPort = (gone.address() as AddressInfo).port
+    await new Promise((r) => gone.close(r))
+  })
+  afterAll(() => new Promise((r) => target.close(r)))
+  beforeEach(() => {
+    seen.length = 0
+  })
+
+  const forwarding = () =>
+    createServerApp({ sim, env: { MIFI_TARGET: targetBase.slice(0, -1), SHOP_TARGET: `${targetBase}shopbase/` }, distDir: dist })
+
+  it('forwards the method, the body and the path and query as written, and nothing of the sim', async () => {
+    const res = await forwarding().request('/peer/mifi/goform/goform_set_cmd_process?isTest=false&', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-app': 'helan' },
+      body: 'goformId=REBOOT_DEVICE',
+    })
+    expect(await res.text()).toBe('real device')
+    expect(seen).toHaveLength(1)
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/goform/goform_set_cmd_process?isTest=false&', body: 'goformId=REBOOT_DEVICE' })
+    expect(seen[0].headers).toMatchObject({ 'x-app': 'helan', 'content-type': 'application/x-www-form-urlencoded' })
+    expect(sim.wire('mifi')).toEqual([])
+  })
+
+  it('drops the hop-by-hop headers, those named by Connection too', async () => {
+    await forwarding().request('/peer/mifi/x', {
+      headers: { connection: 'keep-alive, x-hop', 'x-hop': 'secret', 'keep-alive': 'timeout=5', 'x-kept': 'yes' },
+    })
+    expect(seen[0].headers['x-kept']).toBe('yes')
+    expect(seen[0].headers).not.toHaveProperty('x-hop')
+    expect(seen[0].headers).not.toHaveProperty('keep-alive')
+  })
+
+  it('leaves the peers that no setting names on the sim', async () => {
+    await forwarding().request('/peer/cpe/x')
+    expect(seen).toEqual([])
+    expect(sim.wire('cpe')).toHaveLength(1)
+  })
+
+  it('keeps a base path of the target and rewrites its redirects to the local route', async () => {
+    const res = await forwarding().request('/peer/shop/login')
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe('/peer/shop/app/index.php?r=member')
+  })
+
+  it('hands on a compressed answer readable', async () => {
+    const res = await createServerApp({ sim, env: { MIFI_TARGET: targetBase }, distDir: dist }).request('/peer/mifi/gz')
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(await res.text()).toBe('压缩的答复')
+  })
+
+  it('answers 502 when the target does not answer', async () => {
+    const app = createServerApp({ sim, env: { MIFI_TARGET: `http://127.0.0.1:${closedPort}` }, distDir: dist })
+    const res = await app.request('/peer/mifi/x')
+    expect(res.status).toBe(502)
+  })
+})

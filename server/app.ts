@@ -1,0 +1,150 @@
+import { fileURLToPath } from 'node:url'
+import { Hono, type Context } from 'hono'
+import { isScenario, type Fault, type Sim } from '../sim/harness'
+import { loadSettings } from '../src/config'
+import { distFiles } from './page'
+import { createPeerGate, isPeerName, type Env, type PeerGate } from './peer-gate'
+
+// The local server that stands in for the phone container's network access: the
+// built app, the peer routes and, for the browser tests, the switch of the
+// simulated peers.
+
+/** What @hono/node-server hands every request; absent when a test calls `app.request`. */
+export interface NodeBindings {
+  incoming?: { socket?: { remoteAddress?: string } }
+}
+
+export type ServerApp = Hono<{ Bindings: NodeBindings }>
+
+export interface ServerAppOptions {
+  sim: Sim
+  /** where the settings and the *_TARGET addresses come from */
+  env?: Env
+  /** the built app; dist/ of the project by default */
+  distDir?: string
+  /** the origin where web frames load the shop's pages (the shop frame app) */
+  shopFrameOrigin?: string
+  /** shared with the shop frame app, so both see the same shop cookies */
+  gate?: PeerGate
+}
+
+export const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** The path and query of the request exactly as they arrived, starting with "/". */
+function pathAndQuery(c: Context): string {
+  const url = c.req.url
+  const start = url.indexOf('/', url.indexOf('//') + 2)
+  return start < 0 ? '/' : url.slice(start)
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  return !!address && (address === '::1' || /^(::ffff:)?127\./.test(address))
+}
+
+const FAULT_FIELDS: Record<keyof Fault, 'number' | 'boolean'> = {
+  delay: 'number',
+  noAnswer: 'boolean',
+  notJson: 'boolean',
+  httpStatus: 'number',
+}
+
+/** An empty body (or null) clears the fault; anything but a record of the known fields is refused. */
+export function parseFault(text: string): { fault: Fault | null } | { error: string } {
+  if (!text.trim()) return { fault: null }
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (e) {
+    return { error: `not JSON: ${e instanceof Error ? e.message : String(e)}` }
+  }
+  if (value === null) return { fault: null }
+  if (typeof value !== 'object' || Array.isArray(value)) return { error: 'a fault is a JSON object' }
+  for (const [key, v] of Object.entries(value)) {
+    const kind = FAULT_FIELDS[key as keyof Fault]
+    if (!kind) return { error: `unknown fault field "${key}"` }
+    if (typeof v !== kind) return { error: `"${key}" takes a ${kind}` }
+  }
+  return { fault: value as Fault }
+}
+
+function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
+  const control = new Hono<{ Bindings: NodeBindings }>()
+
+  // Any page the user opens could reach 127.0.0.1; only local programs get the switch.
+  control.use('*', async (c, next) => {
+    if (!isLoopback(c.env?.incoming?.socket?.remoteAddress)) return c.text('forbidden', 403)
+    await next()
+  })
+
+  control.post('/reset', (c) => {
+    const scenario = c.req.query('scenario') ?? sim.scenario
+    if (!isScenario(scenario)) return c.text(`unknown scenario "${scenario}"`, 400)
+    sim.reset(scenario)
+    return c.json({ scenario })
+  })
+
+  control.post('/fault', async (c) => {
+    const peer = c.req.query('peer') ?? ''
+    if (!isPeerName(peer)) return c.text(`unknown peer "${peer}"`, 400)
+    const parsed = parseFault(await c.req.text())
+    if ('error' in parsed) return c.text(parsed.error, 400)
+    sim.setFault(peer, parsed.fault)
+    return c.json({ peer, fault: parsed.fault })
+  })
+
+  control.get('/wire', (c) => {
+    const peer = c.req.query('peer') ?? ''
+    if (!isPeerName(peer)) return c.text(`unknown peer "${peer}"`, 400)
+    return c.json(sim.wire(peer))
+  })
+
+  return control
+}
+
+export function createServerApp(options: ServerAppOptions): ServerApp {
+  const { sim, env = {}, distDir = DEFAULT_DIST, shopFrameOrigin } = options
+  const gate = options.gate ?? createPeerGate({ sim, env })
+  const dist = distFiles(distDir, () => ({
+    ...loadSettings(env),
+    ...(shopFrameOrigin ? { SHOP_FRAME_ORIGIN: shopFrameOrigin } : {}),
+  }))
+  const app: ServerApp = new Hono()
+
+  app.all('/peer/*', async (c) => {
+    const after = pathAndQuery(c).slice('/peer/'.length)
+    const cut = after.search(/[/?]/)
+    const name = cut < 0 ? after : after.slice(0, cut)
+    const rest = cut < 0 ? '' : after[cut] === '/' ? after.slice(cut + 1) : after.slice(cut)
+    if (name === 'net' && rest.split('?')[0] === 'ip') return c.json({ ip: sim.phoneIp })
+    if (!isPeerName(name)) return c.text('no such peer', 404)
+    const answer = await gate.answer(name, rest, c.req.raw, `/peer/${name}/`)
+    // a peer's page opened here by mistake would run as the app; sandboxed it runs as nobody
+    answer.headers.set('content-security-policy', 'sandbox')
+    return answer
+  })
+
+  app.route('/__sim', simControl(sim))
+  app.all('/__sim/*', (c) => c.text('not found', 404))
+
+  app.all('*', (c) => dist.serve(new URL(c.req.url).pathname, c.req.method))
+
+  return app
+}
+
+export interface ShopFrameOptions {
+  sim: Sim
+  env?: Env
+  gate?: PeerGate
+}
+
+/**
+ * The second origin, where web frames load the shop's pages: the shop at its
+ * root. A frame of the shop must not share the app's origin, or its pages would
+ * reach the whole container.
+ */
+export function createShopFrameApp(options: ShopFrameOptions): ServerApp {
+  const gate = options.gate ?? createPeerGate({ sim: options.sim, env: options.env })
+  const app: ServerApp = new Hono()
+  app.all('*', (c) => gate.answer('shop', pathAndQuery(c).slice(1), c.req.raw, '/'))
+  return app
+}

@@ -1,0 +1,111 @@
+import { accessSync, constants } from 'node:fs'
+import { mkdir } from 'node:fs/promises'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Fault, ScenarioName, WireRecord } from '../../sim/harness'
+import type { PeerName } from '../../src/platform/peers'
+import { startServer, type RunningServer } from '../../server/main'
+
+// The browser tests' one toolbox: the local server on a free port with the
+// simulated peers, the system's Chromium as a phone, and screenshots.
+
+export const RESULTS_DIR = 'test-results'
+
+export interface App extends RunningServer {
+  reset(scenario: ScenarioName): Promise<void>
+  fault(peer: PeerName, fault: Fault | null): Promise<void>
+  wire(peer: PeerName): Promise<WireRecord[]>
+}
+
+async function control(url: string, init?: RequestInit): Promise<Response> {
+  const res = await fetch(url, init)
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: ${res.status} ${await res.text()}`)
+  return res
+}
+
+/**
+ * The local server on free ports with the simulated peers. Its environment
+ * is empty on purpose: a *_TARGET setting of the shell must not send a test's
+ * requests to a real device or server.
+ */
+export async function startApp(scenario: ScenarioName = 'q7'): Promise<App> {
+  const server = await startServer({ port: 0, shopPort: 0, scenario, env: {} })
+  const sim = new URL('__sim/', server.url)
+  return {
+    ...server,
+    async reset(next) {
+      await control(`${sim}reset?scenario=${next}`, { method: 'POST' })
+    },
+    async fault(peer, fault) {
+      await control(`${sim}fault?peer=${peer}`, { method: 'POST', body: fault ? JSON.stringify(fault) : '' })
+    },
+    async wire(peer) {
+      return (await control(`${sim}wire?peer=${peer}`)).json() as Promise<WireRecord[]>
+    },
+  }
+}
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const file = join(dir, name)
+    try {
+      accessSync(file, constants.X_OK)
+      return file
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT' && (e as NodeJS.ErrnoException).code !== 'EACCES') throw e
+    }
+  }
+  return undefined
+}
+
+/** The system's Chromium: CHROMIUM_PATH, else the first one on PATH. No browser is ever downloaded. */
+export function chromiumPath(): string {
+  const found = process.env.CHROMIUM_PATH || ['chromium', 'chromium-browser', 'google-chrome'].map(onPath).find(Boolean)
+  if (!found) throw new Error('no Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+  return found
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** what the pages threw or logged as errors, to assert on */
+  errors: string[]
+  close(): Promise<void>
+}
+
+/** Chromium playing a phone: 390×844 at twice the pixels, Chinese locale. */
+export async function openBrowser(): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // the machine's network is closed: without these Chromium keeps calling home
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  return { browser, context, page, errors, close: () => browser.close() }
+}
+
+/** Saves a screenshot of the page under test-results/NAME.png. */
+export async function shot(page: Page, name: string): Promise<string> {
+  await mkdir(RESULTS_DIR, { recursive: true })
+  const path = join(RESULTS_DIR, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
