@@ -1,0 +1,91 @@
+import { settings } from '../config'
+import * as windows from '../platform/windows'
+import type { WindowOptions } from '../platform/windows'
+
+// Framed windows: every screen but the root opens in a window of its own,
+// inside one of the header wrappers, through `openWin`.
+
+export type WrapperType = 'default' | 'defaults' | 'store' | 'search'
+
+/** What a screen asks `openWin` for; the whole record becomes the page parameters. */
+export interface WinRequest {
+  /** window name, and the name of the content frame; default: the time in ms */
+  name?: string
+  /** header title of the wrapper */
+  title?: string
+  /** wrapper kind, "default" when absent */
+  type?: WrapperType
+  /** an address when it contains "://", else the name of one of the app's screens */
+  frame?: string
+  /** applied as window attributes; the content screen reads it as request data */
+  win?: Record<string, unknown>
+  /** open the add-device screen in an ordinary window */
+  isadd?: boolean
+  [member: string]: unknown
+}
+
+/** Members of `win` that would change which window this is; they stay request data only. */
+const IDENTITY = new Set(['name', 'url', 'pageParam'])
+
+/** Opens a framed window; returns its name. */
+export function openWin(request: WinRequest): string {
+  const name = request.name ? String(request.name) : String(Date.now())
+  const pageParam: WinRequest = { ...request, name }
+  // the add-device screen opened from the traffic screens is the traffic tab of a second root
+  const asRoot = name === 'add_dev' && request.isadd !== true
+  const options: WindowOptions = asRoot
+    ? { name, url: 'index', slidBackEnabled: false }
+    : { name, url: `win-${request.type ?? 'default'}` }
+  options.softInputBarEnabled = false
+  options.pageParam = pageParam
+  for (const [attr, value] of Object.entries(request.win ?? {})) {
+    if (!IDENTITY.has(attr)) options[attr] = value
+  }
+  windows.openWin(options)
+  return name
+}
+
+/** Exponent-safe rounding to `digits` decimals, halves going up. */
+function roundHalfUp(value: number, digits: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e')
+  const shifted = Math.round(Number(`${mantissa}e${Number(exponent) + digits}`))
+  const [m, e = '0'] = String(shifted).split('e')
+  return Number(`${m}e${Number(e) - digits}`)
+}
+
+/** The shortest decimal form, never in exponent notation. */
+function decimal(value: number): string {
+  const text = String(value)
+  if (!text.includes('e')) return text
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+}
+
+/** What an amount that cannot be read shows: unknown, not zero traffic. */
+export const NO_AMOUNT = '--'
+
+/** A traffic amount in megabytes as display text. */
+export function rate(amount: number | string | null | undefined): string {
+  const mb = typeof amount === 'number' ? amount : parseFloat(String(amount ?? ''))
+  if (!Number.isFinite(mb)) return NO_AMOUNT
+  if (mb === -1) return '不限量'
+  if (mb < 1024) return `${decimal(mb)}M`
+  return `${decimal(roundHalfUp(mb / 1024, 3))}G`
+}
+
+/** The app's configuration record; the server values are settings. */
+export const MY_CONFIG = {
+  /** base of the user-centre server, ending in "/" */
+  get api_url(): string {
+    return settings.API_URL
+  },
+  get iosversion(): string {
+    return settings.APP_VERSION
+  },
+  get adrversion(): string {
+    return settings.APP_VERSION
+  },
+  /** WeChat Pay merchant number */
+  get wxpay_mchId(): string {
+    return settings.WXPAY_MCH_ID
+  },
+}
