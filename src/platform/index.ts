@@ -61,6 +61,12 @@ function installBrowserBack(target: Window): void {
   })
 }
 
+/**
+ * The launch view is the app's to take away; should no screen do so, the
+ * container takes it away by itself after this long, as a phone's does.
+ */
+export const LAUNCH_VIEW_LIMIT = 5000
+
 export interface BootOptions {
   screens: (name: string) => Component | undefined
   /** the screen of the first window, `root` */
@@ -79,5 +85,6 @@ export function boot(options: BootOptions): App {
   const app = createApp(AppShell)
   app.use(Vant)
   app.mount(options.mount)
+  setTimeout(() => ui.removeLaunchView({ duration: 300 }), LAUNCH_VIEW_LIMIT)
   return app
 }
