@@ -2,6 +2,7 @@ import { createApp, h, ref } from 'vue'
 import {
   ActionSheet,
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,
@@ -46,14 +47,26 @@ export function toast(options: { msg: string; duration?: number; location?: Toas
   showToast({ message: options.msg, position: location, duration, className: 'app-toast' })
 }
 
-export async function alert(options: { title?: string; msg: string; buttons?: [string] }): Promise<void> {
+// Vant shows one dialog at a time and a second one would replace the first,
+// leaving its promise unanswered; so dialogs wait their turn, as a phone's do.
+let dialogTurn: Promise<unknown> = Promise.resolve()
+
+function inTurn<T>(show: () => Promise<T>): Promise<T> {
+  const shown = dialogTurn.then(show, show)
+  dialogTurn = shown.catch(() => undefined)
+  return shown
+}
+
+export function alert(options: { title?: string; msg: string; buttons?: [string] }): Promise<void> {
   const title = options.title ?? ''
-  report({ kind: 'alert', title, msg: options.msg })
-  await showDialog({
-    title: title || undefined,
-    message: options.msg,
-    confirmButtonText: options.buttons?.[0] ?? '确定',
-    className: 'app-alert',
+  return inTurn(async () => {
+    report({ kind: 'alert', title, msg: options.msg })
+    await showDialog({
+      title: title || undefined,
+      message: options.msg,
+      confirmButtonText: options.buttons?.[0] ?? '确定',
+      className: 'app-alert',
+    })
   })
 }
 
@@ -61,24 +74,26 @@ export async function alert(options: { title?: string; msg: string; buttons?: [s
  * A confirmation with named buttons: the first is the confirming one.
  * Resolves with the index of the button pressed.
  */
-export async function confirm(options: { title?: string; msg: string; buttons?: [string, string] }): Promise<number> {
+export function confirm(options: { title?: string; msg: string; buttons?: [string, string] }): Promise<number> {
   const title = options.title ?? ''
   const buttons = options.buttons ?? ['确定', '取消']
-  report({ kind: 'confirm', title, msg: options.msg, buttons })
-  try {
-    await showConfirmDialog({
-      title: title || undefined,
-      message: options.msg,
-      confirmButtonText: buttons[0],
-      cancelButtonText: buttons[1],
-      className: 'app-confirm',
-    })
-    return 0
-  } catch (e) {
-    // Vant rejects on the cancel button; anything else is a real fault
-    if (e === 'cancel' || e === 'close') return 1
-    throw e
-  }
+  return inTurn(async () => {
+    report({ kind: 'confirm', title, msg: options.msg, buttons })
+    try {
+      await showConfirmDialog({
+        title: title || undefined,
+        message: options.msg,
+        confirmButtonText: buttons[0],
+        cancelButtonText: buttons[1],
+        className: 'app-confirm',
+      })
+      return 0
+    } catch (e) {
+      // Vant rejects on the cancel button; anything else is a real fault
+      if (e === 'cancel' || e === 'close') return 1
+      throw e
+    }
+  })
 }
 
 /** Resolves with the index of the chosen button, or -1 for cancel. */
@@ -173,6 +188,8 @@ export function removeLaunchView(options: { duration?: number } = {}): void {
 
 /** Tests end with nothing left on screen. */
 export function closeAllFeedback(): void {
+  closeDialog()
+  dialogTurn = Promise.resolve()
   progress = null
   loading = null
   closeToast(true)
