@@ -68,11 +68,12 @@ describe('native result codes', () => {
     expect(await resultOf($box.reboot(who()))).toBe(code)
   })
 
-  it('checks the account of the moment', async () => {
+  it("checks against the unit's own account, not the app's setting", async () => {
+    Object.assign(mifi().state, { admin: 'root', password: 's3cret' })
+    expect(await resultOf($box.channel({ channel_range: 'CN', channel_mode: 'auto' }))).toBe('2')
     const back = overrideSettings({ DEVICE_ADMIN: 'root', DEVICE_PASSWORD: 's3cret' })
     expect(await resultOf($box.channel({ channel_range: 'CN', channel_mode: 'auto' }))).toBe('0')
     back()
-    expect(await resultOf($box.reboot({ admin: 'root', pwd: 's3cret' }))).toBe('2')
   })
 
   it.each([
@@ -184,10 +185,8 @@ describe('XinFeng family', () => {
   it('answers the probe with success and logs in only with the Base64 password', async () => {
     expect(await resultOf($box.setLogout_XF())).toBe('success')
     expect(await resultOf($box.setLogin_XF())).toBe('success')
-    const back = overrideSettings({ DEVICE_PASSWORD: 'other' })
-    const wrong = $box.setLogin_XF()
-    back()
-    expect(await resultOf(wrong)).toBe('failure')
+    mifi().state.password = 'other'
+    expect(await resultOf($box.setLogin_XF())).toBe('failure')
   })
 
   it('reports the battery in quarters and answers only the fields it is asked for', async () => {

@@ -151,6 +151,9 @@ export interface MifiState {
   downUntil: number
   /** ms before the answer leaves, by `cmd` of a read or `goformId` of a command */
   delays: Record<string, number>
+  /** the unit's administrator account: the one the app is set up with, unless a test changes it */
+  admin: string
+  password: string
 }
 
 function initialState(scenario: ScenarioName): MifiState {
@@ -158,6 +161,8 @@ function initialState(scenario: ScenarioName): MifiState {
   const unit = seed ?? UNITS.q7
   return {
     scenario,
+    admin: settings.DEVICE_ADMIN,
+    password: settings.DEVICE_PASSWORD,
     family: seed ? seed.family : null,
     product_name: unit.product_name,
     imei: unit.imei,
@@ -374,8 +379,8 @@ const nativeCommands: Record<string, (s: MifiState, p: Params) => Reply> = {
 function nativeCommand(s: MifiState, p: Params): Reply {
   const run = nativeCommands[p.get('goformId') ?? '']
   if (!run) return result('3')
-  if (p.get('admin') !== settings.DEVICE_ADMIN) return result('2')
-  if (p.get('pwd') !== settings.DEVICE_PASSWORD) return result('1')
+  if (p.get('admin') !== s.admin) return result('2')
+  if (p.get('pwd') !== s.password) return result('1')
   return run(s, p)
 }
 
@@ -451,7 +456,7 @@ function xfRead(s: MifiState, p: Params): Reply {
   return pick(fields, xfGroups[cmd] ?? cmd.split(','))
 }
 
-const xfPasswordOk = (p: Params) => p.get('password') === base64Encode(settings.DEVICE_PASSWORD)
+const xfPasswordOk = (s: MifiState, p: Params) => p.get('password') === base64Encode(s.password)
 const xfResult = (ok: boolean): Reply => ({ result: ok ? 'success' : 'failure' })
 
 function setWifiSsid1(s: MifiState, p: Params): Reply {
@@ -466,7 +471,7 @@ function setWifiSsid1(s: MifiState, p: Params): Reply {
 }
 
 const xfCommands: Record<string, (s: MifiState, p: Params) => Reply> = {
-  LOGIN: (_s, p) => xfResult(xfPasswordOk(p)),
+  LOGIN: (s, p) => xfResult(xfPasswordOk(s, p)),
   LOGOUT: () => xfResult(true),
   REBOOT_DEVICE: (s) => {
     goDown(s, DOWNTIME.reboot)

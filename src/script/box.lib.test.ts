@@ -26,9 +26,10 @@ function useSim(scenario: Parameters<typeof createSim>[0]): void {
 
 beforeEach(() => {
   setStoreBackend(memoryStore())
+  // an account with the Base64 marks in it, on the app and on the unit alike
+  restoreSettings = overrideSettings({ DEVICE_ADMIN: 'root', DEVICE_PASSWORD: 'p+w/d=9' })
   sim = createSim('q7')
   restoreTransport = setTransport(sim.transport)
-  restoreSettings = overrideSettings({ DEVICE_ADMIN: 'root', DEVICE_PASSWORD: 'p+w/d=9' })
 })
 afterEach(() => {
   restoreTransport()

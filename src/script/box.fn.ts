@@ -1,0 +1,200 @@
+// `$fun`: the MiFi actions that change the device as a whole (reboot, factory
+// reset, power-off) and its Wi-Fi change, with the input frames that confirm
+// them and the toasts that report their outcome.
+import * as events from '../platform/events'
+import type { ScreenApi } from '../platform/screen'
+import * as store from '../platform/store'
+import * as ui from '../platform/ui'
+import { base64Encode } from '../platform/base64'
+import { $box, credentials, type BoxOutcome } from './box.lib'
+import './keys'
+
+export type InputWin = 'inwarn' | 'wifi_pwd'
+export type WifiRow = 'name' | 'pwd'
+
+/** What an input frame shows; handed to it as its page parameters with `win`. */
+export interface InputConf {
+  title?: string
+  onbtn?: string
+  /** the picture at the top of the confirmation frame, by its file name */
+  img?: string
+  /** wifi_pwd only: which input row to show */
+  edit?: WifiRow
+}
+
+export interface InputRequest {
+  win: InputWin
+  conf: InputConf
+}
+
+/** The frame's answer as the action sees it, without the opening's token. */
+export type InputAnswer = Record<string, unknown>
+export type InputAction = (answer: InputAnswer) => void | Promise<void>
+
+/** What the Wi-Fi change sends: the frame's two fields, and for XinFeng the name again and the Base64 key. */
+export interface WifiRecord {
+  ap_ssid: string
+  psk_key: string
+  ssid?: string
+  passphrase?: string
+  [pair: string]: string | undefined
+}
+
+/** Runs once the device answered the Wi-Fi change; `result` is what `message` returned ("0": accepted). */
+export type WifiCompletion = (record: WifiRecord, result: string | undefined) => void
+
+/** The frame name every input frame opens under, and the event its answer comes as. */
+export const INPUT_FRAME = 'warnbox'
+/** The page parameter that ties an answer to the opening that showed the frame. */
+export const INPUT_TOKEN = 'token'
+
+export const WAIT_TITLE = '请稍等...'
+export const NO_DEVICE = '异常错误，请检查是否已连接云盒！'
+/** A result outside the native table, such as XinFeng's "failure". */
+export const REFUSED = '设备拒绝了此操作！'
+export const NO_POWEROFF = '该设备不支持APP关机'
+
+const RESULT_TEXTS: Record<string, string> = {
+  '0': '操作成功！',
+  '1': '密码错误！',
+  '2': '账号错误！',
+  '3': NO_DEVICE,
+}
+
+/** The toast shows this long after the answer, while the progress indicator stays up. */
+export const MESSAGE_DELAY = 1200
+export const MESSAGE_DURATION = 1000
+
+export const ACTIONS = {
+  reboot: { title: '确定需要重新启动吗？', onbtn: '重启', img: 'reboot.png' },
+  reset: { title: '确定需要恢复出厂吗？', onbtn: '恢复', img: 'reset.png' },
+  shut: { title: '确定要关闭设备吗？', onbtn: '关机', img: 'shut.png' },
+  wifipwd: { title: '修改WIFI', onbtn: '修改' },
+} as const satisfies Record<string, InputConf>
+
+/** The answer's `result` as text; undefined without an answer or without a result. */
+export function resultOf(outcome: BoxOutcome): string | undefined {
+  if (!outcome.ok) return undefined
+  const result = outcome.data.result
+  if (typeof result === 'string') return result
+  if (typeof result === 'number' && Number.isFinite(result)) return String(result)
+  return undefined
+}
+
+/** The toast text for a device's outcome. */
+export function messageText(outcome: BoxOutcome): string {
+  const result = resultOf(outcome)
+  if (result === undefined) return NO_DEVICE
+  return RESULT_TEXTS[result] ?? REFUSED
+}
+
+/** XinFeng says "success" where the native family says "0"; the toasts speak the native codes. */
+export function fromXinFeng(outcome: BoxOutcome): BoxOutcome {
+  if (!outcome.ok || outcome.data.result !== 'success') return outcome
+  return { ...outcome, data: { ...outcome.data, result: '0' } }
+}
+
+function isXinFeng(): boolean {
+  return store.get('DEVICE_FC') === 'XinFeng'
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+let openings = 0
+
+export function createFun(api: ScreenApi) {
+  function openInput(request: InputRequest, action: InputAction): void {
+    const token = `${INPUT_FRAME}-${++openings}`
+    // an earlier frame still open ends here, and its listener with it
+    api.closeFrame(INPUT_FRAME)
+    api.openFrame({
+      name: INPUT_FRAME,
+      url: request.win,
+      rect: { x: 0, y: 0 },
+      pageParam: { ...request, [INPUT_TOKEN]: token },
+      transparent: true,
+      bounces: false,
+      showAfter: 250,
+      animation: { type: 'fade', subType: 'from_bottom', duration: 300 },
+    })
+    // the listener lives in the frame's scope, so closing the frame (cancel
+    // included) removes it: a cancelled opening never hears a later answer
+    const off = events.on(
+      INPUT_FRAME,
+      (value) => {
+        if (value[INPUT_TOKEN] !== token) return
+        off()
+        const answer: InputAnswer = { ...value }
+        delete answer[INPUT_TOKEN]
+        ui.showProgress({ title: WAIT_TITLE, modal: true })
+        void action(answer)
+        api.closeFrame(INPUT_FRAME)
+      },
+      { win: api.winName, frame: INPUT_FRAME },
+    )
+  }
+
+  /** Shows the outcome's toast after the wait, and returns its `result` at once. */
+  function message(outcome: BoxOutcome): string | undefined {
+    const msg = messageText(outcome)
+    // the indicator outlives the screen that opened it, so this timer does too
+    setTimeout(() => {
+      ui.hideProgress()
+      ui.toast({ msg, location: 'middle', duration: MESSAGE_DURATION })
+    }, MESSAGE_DELAY)
+    return resultOf(outcome)
+  }
+
+  function confirmThen(conf: InputConf, send: () => Promise<BoxOutcome>): void {
+    openInput({ win: 'inwarn', conf: { ...conf } }, async () => {
+      message(await send())
+    })
+  }
+
+  function reboot(): void {
+    confirmThen(ACTIONS.reboot, async () => (isXinFeng() ? fromXinFeng(await $box.reboot_XF()) : $box.reboot(credentials())))
+  }
+
+  function reset(): void {
+    confirmThen(ACTIONS.reset, async () =>
+      isXinFeng() ? fromXinFeng(await $box.reset_XF(credentials())) : $box.reset(credentials()),
+    )
+  }
+
+  function shut(): void {
+    if (isXinFeng()) {
+      ui.toast({ msg: NO_POWEROFF, location: 'bottom', duration: 1000 })
+      return
+    }
+    confirmThen(ACTIONS.shut, () => $box.poweroff(credentials()))
+  }
+
+  function wifipwd(row: WifiRow, completion?: WifiCompletion): void {
+    openInput({ win: 'wifi_pwd', conf: { ...ACTIONS.wifipwd, edit: row } }, async (answer) => {
+      const record: WifiRecord = { ap_ssid: textOf(answer.ap_ssid), psk_key: textOf(answer.psk_key) }
+      let outcome: BoxOutcome
+      if (isXinFeng()) {
+        const passphrase = base64Encode(record.psk_key)
+        if (passphrase !== null) {
+          record.ssid = record.ap_ssid
+          record.passphrase = passphrase
+        }
+        outcome = fromXinFeng(await $box.setWifi_XF(pairsOf(record)))
+      } else {
+        outcome = await $box.setWifi(pairsOf(record))
+      }
+      const result = message(outcome)
+      completion?.(record, result)
+    })
+  }
+
+  return { openInput, message, reboot, reset, shut, wifipwd }
+}
+
+function pairsOf(record: WifiRecord): [string, string][] {
+  return Object.entries(record).flatMap(([name, value]) => (value === undefined ? [] : [[name, value] as [string, string]]))
+}
+
+export type Fun = ReturnType<typeof createFun>
