@@ -12,7 +12,8 @@ export interface StoreBackend {
 
 const PREFIX = 'helan:'
 
-function memoryBackend(): StoreBackend {
+/** A backend that keeps nothing past the run: for tests and places without localStorage. */
+export function memoryStore(): StoreBackend {
   const map = new Map<string, string>()
   return {
     getItem: (k) => map.get(k) ?? null,
@@ -21,7 +22,7 @@ function memoryBackend(): StoreBackend {
   }
 }
 
-let backend: StoreBackend = globalThis.localStorage ?? memoryBackend()
+let backend: StoreBackend = globalThis.localStorage ?? memoryStore()
 
 /** Tests and other containers put their own backend behind the store. */
 export function setStoreBackend(next: StoreBackend): void {

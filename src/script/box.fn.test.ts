@@ -4,6 +4,7 @@ import { findFrame } from '../platform/windows'
 import type { BoxOutcome } from './box.lib'
 import { NO_DEVICE, NO_POWEROFF, REFUSED, createFun, fromXinFeng, messageText, type WifiRecord } from './box.fn'
 import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../screens/mifi-test-kit'
+import { xinfengWifiForm } from '../test/xinfeng-form'
 import type { UnitScenario } from '../../sim/mifi'
 
 const answer = (data: Record<string, unknown>): BoxOutcome => ({ ok: true, status: 200, data })
@@ -229,21 +230,7 @@ describe('$fun', () => {
       const done = await change('pwd', 'abc_12345')
       const [record] = s.sim.wire('mifi').filter((w) => w.method === 'POST')
       expect(record.url).toBe('/goform/goform_set_cmd_process/?')
-      expect(s.commandPairs()).toEqual([
-        [
-          ['ap_ssid', 'XF-4G-2B9C'],
-          ['psk_key', 'abc_12345'],
-          ['ssid', 'XF-4G-2B9C'],
-          ['passphrase', 'YWJjXzEyMzQ1'],
-          ['MAX_Access_num', '10'],
-          ['broadcastSsidEnabled', '0'],
-          ['cipher', '1'],
-          ['goformId', 'SET_WIFI_SSID1_SETTINGS'],
-          ['isTest', 'false'],
-          ['security_mode', 'WPAPSKWPA2PSK'],
-          ['security_shared_mode', '1'],
-        ],
-      ])
+      expect(s.commandPairs()).toEqual([xinfengWifiForm('XF-4G-2B9C', 'abc_12345', 'YWJjXzEyMzQ1')])
       expect(s.unit.psk).toBe('abc_12345')
       expect(done).toHaveBeenCalledWith(expect.objectContaining({ passphrase: 'YWJjXzEyMzQ1' }), '0')
       await s.advance(1200)

@@ -3,18 +3,10 @@ import { createSim, type Sim } from '../../sim'
 import type { MifiModel } from '../../sim/mifi'
 import { overrideSettings } from '../config'
 import { setTransport, type Transport } from '../platform/http'
-import { get, setStoreBackend, type StoreBackend } from '../platform/store'
+import { get } from '../platform/store'
+import { xinfengWifiForm } from '../test/xinfeng-form'
 import { $box, buildQuery, merge, merge_XF, networkType } from './box.lib'
 import type { DeviceRecord } from './device-types'
-
-function memoryStore(): StoreBackend {
-  const map = new Map<string, string>()
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  }
-}
 
 let sim: Sim
 let restoreTransport: () => void
@@ -25,7 +17,6 @@ function useSim(scenario: Parameters<typeof createSim>[0]): void {
 }
 
 beforeEach(() => {
-  setStoreBackend(memoryStore())
   // an account with the Base64 marks in it, on the app and on the unit alike
   restoreSettings = overrideSettings({ DEVICE_ADMIN: 'root', DEVICE_PASSWORD: 'p+w/d=9' })
   sim = createSim('q7')
@@ -217,19 +208,7 @@ describe('requests on the wire', () => {
     const [sent] = sim.wire('mifi')
     expect(sent.method).toBe('POST')
     expect(sent.url).toBe('/goform/goform_set_cmd_process/?')
-    expect([...new URLSearchParams(sent.body)]).toEqual([
-      ['ap_ssid', 'Cafe'],
-      ['psk_key', 'abc12345'],
-      ['ssid', 'Cafe'],
-      ['passphrase', 'YWJjMTIzNDU='],
-      ['MAX_Access_num', '10'],
-      ['broadcastSsidEnabled', '0'],
-      ['cipher', '1'],
-      ['goformId', 'SET_WIFI_SSID1_SETTINGS'],
-      ['isTest', 'false'],
-      ['security_mode', 'WPAPSKWPA2PSK'],
-      ['security_shared_mode', '1'],
-    ])
+    expect([...new URLSearchParams(sent.body)]).toEqual(xinfengWifiForm('Cafe', 'abc12345', 'YWJjMTIzNDU='))
     expect(out).toMatchObject({ ok: true, data: { result: 'success' } })
     expect(mifi().state).toMatchObject({ ssid: 'Cafe', psk: 'abc12345' })
   })

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import type { CpeModel } from '../../sim/cpe'
-import { openBrowser, shot, startApp, type App, type Phone } from './helpers'
+import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
 
 // The CPE router's settings in a browser, on the simulated router: each screen
 // opened from the dashboard's CPE grid, as the user does.
@@ -18,7 +18,6 @@ describe('CPE router settings in a browser', () => {
   let app: App
   let phone: Phone
   let page: Page
-  const faults: string[] = []
 
   const router = () => (app.sim.peers.cpe as CpeModel).state
   const screen = (win: string) => page.locator(`[data-window="${win}"] [data-frame="${win}"]`)
@@ -26,30 +25,10 @@ describe('CPE router settings in a browser', () => {
   const alertText = () => page.locator('.van-dialog__message').last()
   const dismiss = () => page.locator('.van-dialog__confirm').last().click()
 
-  /** a screenshot once Vant's transitions have ended (spinners turn for ever) */
-  async function still(name: string): Promise<void> {
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    )
-    await shot(page, name)
-  }
-
-  async function openApp(): Promise<void> {
-    await page.goto(app.url)
-    await page.locator('[data-window="root"]').waitFor()
-    // the store tab's home takes the launch view away; until it is built the road does
-    await page.evaluate(() => document.getElementById('launch')?.remove())
-  }
-
   /** the dashboard, once its probe has found the router */
   async function openDashboard(): Promise<void> {
-    await openApp()
-    await page.locator('[data-tab="1"]').click()
+    await openApp(page, app.url)
+    await tabItem(page, '设备').click()
     await gridItem(WIFI).waitFor()
   }
 
@@ -59,26 +38,14 @@ describe('CPE router settings in a browser', () => {
     await screen(win).waitFor()
   }
 
-  before(async () => {
-    app = await startApp('cpe')
-    phone = await openBrowser()
-    page = phone.page
-    // the server has no favicon; that one 404 is not the screens' doing
-    page.on('pageerror', (e) => faults.push(e.message))
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) faults.push(m.text())
-    })
-  })
-  after(async () => {
-    await phone?.close()
-    await app?.close()
-  })
+  before(async () => ({ app, phone, page } = await openSession('cpe')))
+  after(() => closeSession({ app, phone }))
 
   it('the dashboard shows the CPE grid', async () => {
     await openDashboard()
     for (const action of CPE_GRID) assert.ok(await gridItem(action).isVisible(), action)
     for (const action of ['wifi', 'mifi', 'blacklist']) assert.equal(await gridItem(action).isVisible(), false, action)
-    await still('cpe-dashboard')
+    await shot(page, 'cpe-dashboard')
   })
 
   it('the Wi-Fi screen opens in its win-defaults window with the router\'s name and password', async () => {
@@ -89,14 +56,14 @@ describe('CPE router settings in a browser', () => {
     await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[name="name"]')?.value ?? '') !== '')
     assert.equal(await frame.locator('input[name="name"]').inputValue(), 'HeLan-CPE-8A3F')
     assert.equal(await frame.locator('input[name="password"]').inputValue(), 'helan8888')
-    await still('cpe-wifi')
+    await shot(page, 'cpe-wifi')
   })
 
   it('the repeater scans, keeps the choice and joins an SSID with a comma', async () => {
     await app.reset('cpe')
     await open(REPEATER)
     const frame = screen(REPEATER)
-    await still('cpe-repeater-empty')
+    await shot(page, 'cpe-repeater-empty')
     await frame.getByRole('button', { name: '扫描所有AP' }).click()
     await frame.locator('.ap-row').nth(3).waitFor()
     assert.deepEqual(await frame.locator('.ap-row .van-cell__title').allTextContents(), [
@@ -108,10 +75,10 @@ describe('CPE router settings in a browser', () => {
     await frame.locator('.ap-row', { hasText: 'Cafe,Free' }).click()
     assert.equal(await frame.locator('input[name="ssid"]').inputValue(), 'Cafe,Free')
     await frame.locator('input[name="password"]').fill('coffee123')
-    await still('cpe-repeater-chosen')
+    await shot(page, 'cpe-repeater-chosen')
     await frame.getByRole('button', { name: '连接WIFI' }).click()
     await alertText().filter({ hasText: '连接成功，请重新连接wifi' }).waitFor()
-    await still('cpe-repeater-joined')
+    await shot(page, 'cpe-repeater-joined')
     await dismiss()
     assert.equal(router().uplink?.ssid, 'Cafe,Free')
     const join = (await app.wire('cpe')).find((w) => w.url.includes('join'))
@@ -123,11 +90,11 @@ describe('CPE router settings in a browser', () => {
     await open(DIAL)
     const frame = screen(DIAL)
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[name="linkState"]')?.value === '已连接')
-    await still('cpe-dial-default')
+    await shot(page, 'cpe-dial-default')
     await frame.getByRole('radio', { name: '自定义拨号' }).click()
     await frame.locator('input[name="apn"]').waitFor()
     assert.equal(await frame.locator('input[name="apn"]').inputValue(), 'cmnet')
-    await still('cpe-dial-custom')
+    await shot(page, 'cpe-dial-custom')
   })
 
   it('the WAN screen switches to PPPoE and saves', async () => {
@@ -135,21 +102,21 @@ describe('CPE router settings in a browser', () => {
     await open(WAN)
     const frame = screen(WAN)
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[name="ip"]')?.value === '192.168.1.100')
-    await still('cpe-wan-dhcp')
+    await shot(page, 'cpe-wan-dhcp')
     await frame.getByRole('radio', { name: 'pppoe' }).click()
     await frame.locator('input[name="user"]').fill('ad02788886666')
     await frame.locator('input[name="password"]').fill('isp-pass1')
     assert.equal(await frame.locator('input[name="ip"]').count(), 0)
-    await still('cpe-wan-pppoe')
+    await shot(page, 'cpe-wan-pppoe')
     await frame.getByRole('button', { name: '保存' }).click()
     await alertText().filter({ hasText: '保存成功,请重新连接路由器' }).waitFor()
-    await still('cpe-wan-saved')
+    await shot(page, 'cpe-wan-saved')
     await dismiss()
     assert.deepEqual(router().wan.pppoe, { user: 'ad02788886666', password: 'isp-pass1' })
     assert.equal(router().wan.mode, 'pppoe')
   })
 
   it('leaves nothing thrown or logged as an error', () => {
-    assert.deepEqual(faults, [])
+    assert.deepEqual(phone.errors, [])
   })
 })

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import type { ScenarioName } from '../../sim/harness'
-import { openBrowser, shot, startApp, type App, type Phone } from './helpers'
+import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
 
 // The device dashboard in a browser, one road per simulated device: the 设备 tab
 // of the root, as the user opens it.
@@ -27,38 +27,15 @@ describe('the device dashboard in a browser', () => {
     return pictures.every((p) => p.endsWith('-l'))
   }
 
-  /** a screenshot once Vant's transitions have ended (spinners turn for ever) */
-  async function still(name: string): Promise<void> {
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    )
-    await shot(page, name)
-  }
-
   async function openDashboard(scenario: ScenarioName): Promise<void> {
     await app.reset(scenario)
-    await page.goto(app.url)
-    await page.locator('[data-window="root"]').waitFor()
-    // the store tab's home takes the launch view away; until it is built the road does
-    await page.evaluate(() => document.getElementById('launch')?.remove())
-    await page.locator('[data-window="root"] .van-tabbar-item', { hasText: '设备' }).click()
+    await openApp(page, app.url)
+    await tabItem(page, '设备').click()
     await dash().waitFor()
   }
 
-  before(async () => {
-    app = await startApp('none')
-    phone = await openBrowser()
-    page = phone.page
-  })
-  after(async () => {
-    await phone?.close()
-    await app?.close()
-  })
+  before(async () => ({ app, phone, page } = await openSession('none')))
+  after(() => closeSession({ app, phone }))
 
   it('q7: the user code, the carrier over UDP and the MIFI设置 item', async () => {
     await openDashboard('q7')
@@ -72,7 +49,7 @@ describe('the device dashboard in a browser', () => {
     assert.equal(await picture('.signal-picture'), 'sign_item4')
     assert.deepEqual(await labels(), ['防蹭网', 'WIFI设置', 'MIFI设置', '重启设备', '设备关机', '恢复出厂'])
     assert.equal(await greyed(), false)
-    await still('dashboard-q7')
+    await shot(page, 'dashboard-q7')
 
     await dash().locator('[data-action="mifi"]').click()
     await page.locator('[data-window="mifi"]').waitFor()
@@ -85,7 +62,7 @@ describe('the device dashboard in a browser', () => {
     assert.equal(await text('.identity'), 'ICCID：89860420151990170231')
     assert.equal(await picture('.battery-picture'), 'charge')
     assert.deepEqual(await labels(), ['WIFI设置', '重启设备', '设备关机', '恢复出厂', '切换上网卡'])
-    await still('dashboard-qx4')
+    await shot(page, 'dashboard-qx4')
   })
 
   it('xinfeng: three items, no access lists and no power-off', async () => {
@@ -95,7 +72,7 @@ describe('the device dashboard in a browser', () => {
     assert.equal(await text('.identity'), 'ICCID：89860121801112309876')
     assert.equal(await text('.battery-number'), '75%')
     assert.deepEqual(await labels(), ['WIFI设置', '重启设备', '恢复出厂'])
-    await still('dashboard-xinfeng')
+    await shot(page, 'dashboard-xinfeng')
   })
 
   it('cpe: the router\'s Wi-Fi name and its four items', async () => {
@@ -106,7 +83,7 @@ describe('the device dashboard in a browser', () => {
     assert.equal(await dash().locator('.battery-picture').isVisible(), false)
     assert.deepEqual(await labels(), ['WIFI设置', '3G/4G设置', 'WAN设置', 'WiFi中继'])
     assert.equal(await greyed(), false)
-    await still('dashboard-cpe')
+    await shot(page, 'dashboard-cpe')
   })
 
   it('none: the notice, a greyed grid and the toast on a tap', async () => {
@@ -118,7 +95,7 @@ describe('the device dashboard in a browser', () => {
     await dash().locator('[data-action="wifi"]').click()
     await page.locator('.van-toast', { hasText: '未连接禾岚云盒' }).waitFor()
     assert.equal(await page.locator('[data-window="wifi"]').count(), 0)
-    await still('dashboard-none')
+    await shot(page, 'dashboard-none')
   })
 
   it('raised no page errors', () => {

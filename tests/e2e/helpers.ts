@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { Fault, ScenarioName, WireRecord } from '../../sim/harness'
 import type { PeerName } from '../../src/platform/peers'
 import { startServer, type RunningServer } from '../../server/main'
@@ -96,14 +96,69 @@ export async function openBrowser(): Promise<Phone> {
     locale: 'zh-CN',
   })
   const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
-  return { browser, context, page, errors, close: () => browser.close() }
+  return { browser, context, page, errors: collectFaults(page), close: () => browser.close() }
 }
 
-/** Saves a screenshot of the page under test-results/NAME.png. */
+/** A suite's app on the simulated peers and the phone that shows it. */
+export interface Session {
+  app: App
+  phone: Phone
+  page: Page
+}
+
+export async function openSession(scenario: ScenarioName): Promise<Session> {
+  const app = await startApp(scenario)
+  try {
+    const phone = await openBrowser()
+    return { app, phone, page: phone.page }
+  } catch (e) {
+    await app.close()
+    throw e
+  }
+}
+
+/** Closes what `openSession` opened; either may be missing when it failed. */
+export async function closeSession({ app, phone }: Partial<Session>): Promise<void> {
+  await phone?.close()
+  await app?.close()
+}
+
+/** What the page throws or logs as an error from now on, to assert on. */
+export function collectFaults(page: Page): string[] {
+  const faults: string[] = []
+  page.on('pageerror', (e) => faults.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') faults.push(m.text())
+  })
+  return faults
+}
+
+/** The app at `url` on its root window. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.locator('[data-window="root"]').waitFor()
+  // the store tab's home takes the launch view away; until it is built the test does
+  await page.evaluate(() => document.getElementById('launch')?.remove())
+}
+
+/** The root window's tab bar item labelled `label`. */
+export function tabItem(page: Page, label: string): Locator {
+  return page.locator('[data-window="root"] .van-tabbar-item', { hasText: label })
+}
+
+/**
+ * Saves a screenshot of the page under test-results/NAME.png, once the
+ * transitions have ended (spinners turn for ever, so only finite ones count).
+ */
 export async function shot(page: Page, name: string): Promise<string> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   await mkdir(RESULTS_DIR, { recursive: true })
   const path = join(RESULTS_DIR, `${name}.png`)
   await page.screenshot({ path })

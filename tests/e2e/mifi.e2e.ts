@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import type { MifiModel } from '../../sim/mifi'
-import { openBrowser, shot, startApp, type App, type Phone } from './helpers'
+import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
 
 // The MiFi's own actions and settings in a browser, on the simulated Q7: from
 // the dashboard's grid through the input frames to the device's answer.
@@ -11,7 +11,6 @@ describe('MiFi actions and settings in a browser', () => {
   let app: App
   let phone: Phone
   let page: Page
-  const faults: string[] = []
 
   const unit = () => (app.sim.peers.mifi as MifiModel).state
   const toast = (text: string) => page.locator('.van-toast', { hasText: text })
@@ -23,27 +22,11 @@ describe('MiFi actions and settings in a browser', () => {
       .map((w) => w.url)
   const gridItem = (action: string) => page.locator(`.grid-item[data-action="${action}"]`)
 
-  /** a screenshot once the transitions have ended (spinners turn for ever) */
-  async function still(name: string): Promise<void> {
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    )
-    await shot(page, name)
-  }
-
   /** the app on the device tab, once the dashboard has read the unit */
   async function dashboard(scenario: 'q7' | 'qx4' = 'q7'): Promise<void> {
     await app.reset(scenario)
-    await page.goto(app.url)
-    await page.locator('[data-window="root"]').waitFor()
-    // the store tab's home takes the launch view away; the road goes past it
-    await page.evaluate(() => document.getElementById('launch')?.remove())
-    await page.getByText('设备', { exact: true }).first().click()
+    await openApp(page, app.url)
+    await tabItem(page, '设备').click()
     await page.locator('.wifi-name', { hasText: unit().ssid }).waitFor()
   }
 
@@ -52,20 +35,8 @@ describe('MiFi actions and settings in a browser', () => {
     await page.locator(`[data-window="${win}"] [data-frame="${win}"]`).waitFor()
   }
 
-  before(async () => {
-    app = await startApp('q7')
-    phone = await openBrowser()
-    page = phone.page
-    // the server has no favicon; that one 404 is not the screens' doing
-    page.on('pageerror', (e) => faults.push(e.message))
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) faults.push(m.text())
-    })
-  })
-  after(async () => {
-    await phone?.close()
-    await app?.close()
-  })
+  before(async () => ({ app, phone, page } = await openSession('q7')))
+  after(() => closeSession({ app, phone }))
 
   it('reboots from the dashboard grid through the confirmation to the toast', async () => {
     await dashboard()
@@ -73,10 +44,10 @@ describe('MiFi actions and settings in a browser', () => {
     const frame = inputFrame('root')
     await frame.locator('.input-card').waitFor()
     assert.equal(await frame.locator('.input-title').textContent(), '确定需要重新启动吗？')
-    await still('mifi-reboot-confirm')
+    await shot(page, 'mifi-reboot-confirm')
     await frame.getByRole('button', { name: '重启' }).click()
     await toast('操作成功！').waitFor()
-    await still('mifi-reboot-done')
+    await shot(page, 'mifi-reboot-done')
     assert.equal(await frame.count(), 0)
     assert.deepEqual(await commands(), ['/goform/goform_set_cmd_process?admin=admin&pwd=admin&goformId=reboot&'])
     assert.ok(unit().downUntil > Date.now(), 'the unit is restarting')
@@ -87,20 +58,20 @@ describe('MiFi actions and settings in a browser', () => {
     await openFromGrid('wifi')
     const screen = page.locator('[data-window="wifi"] [data-frame="wifi"]')
     await screen.locator('.row-psk', { hasText: '12345678' }).waitFor()
-    await still('mifi-wifi')
+    await shot(page, 'mifi-wifi')
     await screen.locator('.row-psk').click()
     const frame = inputFrame('wifi')
     await frame.locator('input[name="psk_key"]').waitFor()
     await frame.locator('input[name="psk_key"]').fill('helan_2025')
-    await still('mifi-wifi-input')
+    await shot(page, 'mifi-wifi-input')
     await frame.getByRole('button', { name: '修改' }).click()
     await page.locator('.van-dialog', { hasText: '此操作会使设备断开连接' }).waitFor()
-    await still('mifi-wifi-warning')
+    await shot(page, 'mifi-wifi-warning')
     await page.locator('.van-dialog__confirm').click()
     await toast('密码修改成功,云盒已断开连接！').waitFor()
     await screen.locator('.row-psk', { hasText: 'helan_2025' }).waitFor()
     await toast('操作成功！').waitFor()
-    await still('mifi-wifi-changed')
+    await shot(page, 'mifi-wifi-changed')
     assert.equal(unit().psk, 'helan_2025')
   })
 
@@ -110,7 +81,7 @@ describe('MiFi actions and settings in a browser', () => {
     const screen = page.locator('[data-window="blacklist"] [data-frame="blacklist"]')
     const guest = screen.locator('.station-card', { hasText: 'Guest Tab & <b>Co</b>' })
     await guest.waitFor()
-    await still('mifi-clients')
+    await shot(page, 'mifi-clients')
     await guest.getByRole('button', { name: '加入黑名单' }).click()
     await toast('加入成功').waitFor()
     assert.deepEqual(
@@ -119,7 +90,7 @@ describe('MiFi actions and settings in a browser', () => {
     )
     await screen.getByRole('tab', { name: '黑名单' }).click()
     await screen.locator('.station-card', { hasText: 'Guest Tab & <b>Co</b>' }).waitFor()
-    await still('mifi-blacklist')
+    await shot(page, 'mifi-blacklist')
   })
 
   it('switches the channel range after the warning', async () => {
@@ -130,11 +101,11 @@ describe('MiFi actions and settings in a browser', () => {
     await screen.locator('.row-channel').click()
     await page.locator('.van-action-sheet__item', { hasText: '13信道(可选)' }).click()
     await page.locator('.van-dialog', { hasText: '慎用警告' }).waitFor()
-    await still('mifi-channel-warning')
+    await shot(page, 'mifi-channel-warning')
     await page.locator('.van-dialog__confirm').click()
     await screen.locator('.row-channel', { hasText: '13信道' }).waitFor()
     await toast('操作成功！').waitFor()
-    await still('mifi-channel-switched')
+    await shot(page, 'mifi-channel-switched')
     assert.equal(unit().channel_range, 'CN')
   })
 
@@ -143,17 +114,17 @@ describe('MiFi actions and settings in a browser', () => {
     await openFromGrid('qk', 'choose_card')
     const screen = page.locator('[data-window="choose_card"] [data-frame="choose_card"]')
     await screen.locator('.slot-1', { hasText: '正在使用ICCID：' }).waitFor()
-    await still('mifi-cards')
+    await shot(page, 'mifi-cards')
     await screen.locator('.slot-2').click()
     await page.locator('.van-dialog', { hasText: '切换过程中会重新启动设备' }).waitFor()
     await page.locator('.van-dialog__confirm').click()
     await page.locator('.van-dialog', { hasText: '切换成功，设备即将重启' }).waitFor()
     await screen.locator('.slot-2', { hasText: '正在使用ICCID：' }).waitFor()
-    await still('mifi-cards-switched')
+    await shot(page, 'mifi-cards-switched')
     assert.equal(unit().active_iccid, unit().iccid2)
   })
 
   it('leaves nothing thrown or logged as an error', () => {
-    assert.deepEqual(faults, [])
+    assert.deepEqual(phone.errors, [])
   })
 })

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { openBrowser, shot, startApp, type App, type Phone } from './helpers'
+import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
 
 // The root screen in a real browser: its tabs, the frames between the header
 // and the tab bar, and windows opened over it and closed by the browser's back.
@@ -16,7 +16,7 @@ describe('the root screen in a browser', () => {
   let page: Page
 
   const root = () => page.locator('[data-window="root"]')
-  const item = (label: string) => root().locator('.van-tabbar-item', { hasText: label })
+  const item = (label: string) => tabItem(page, label)
   const frame = (name: string, win = 'root') => page.locator(`[data-window="${win}"] [data-frame="${name}"]`)
   const header = () => root().locator('[data-header]')
 
@@ -35,20 +35,11 @@ describe('the root screen in a browser', () => {
   }
 
   before(async () => {
-    app = await startApp('q7')
-    phone = await openBrowser()
-    page = phone.page
-    // the app ships no icon yet; the browser's own request for one is no fault of the screens
-    await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }))
-    await page.goto(app.url)
+    ;({ app, phone, page } = await openSession('q7'))
+    await openApp(page, app.url)
     await item('商城').waitFor()
-    // the store's home screen takes the launch view away; without that screen yet, the test does
-    await page.evaluate(() => document.getElementById('launch')?.remove())
   })
-  after(async () => {
-    await phone?.close()
-    await app?.close()
-  })
+  after(() => closeSession({ app, phone }))
 
   it('opens on 商城, its frame filling the room between the search bar and the tab bar', async () => {
     assert.equal(await activeLabel(), '商城')

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { CARRIER_QUERY } from '../../sim/carrier'
-import { openBrowser, shot, startApp, type App, type Phone } from './helpers'
+import { closeSession, openSession, shot, type App, type Phone } from './helpers'
 
 interface Heard {
   origin: string
@@ -24,15 +24,8 @@ describe('the local server in a browser', () => {
   let phone: Phone
   let page: Page
 
-  before(async () => {
-    app = await startApp('q7')
-    phone = await openBrowser()
-    page = phone.page
-  })
-  after(async () => {
-    await phone?.close()
-    await app?.close()
-  })
+  before(async () => ({ app, phone, page } = await openSession('q7')))
+  after(() => closeSession({ app, phone }))
 
   it('serves the app with its settings written in', async () => {
     await page.goto(app.url)
