@@ -224,16 +224,23 @@ describe('blacklist screen', () => {
       expect(s.toasts()).toEqual([toast])
     })
 
-    it.each([
-      ['refused', '密码错误！', refused],
-      ['unanswered', NO_DEVICE, unanswered],
-    ])('taking a client off %s shows %s and keeps the list', async (_case, toast, around) => {
+    it('taking a client off refused shows 密码错误！ and reloads the list, which still holds it', async () => {
       await open({ before: (u) => onLists(u, { black_list: [u.clients[1]] }) })
       await tab('黑名单')
-      await around(() => clickIn(cardOf('DESKTOP-7K2LQ'), '移出黑名单'))
-      expect(s.toasts()).toEqual([toast])
-      expect(s.reads()).toEqual(['getstationlist', 'getblacklist'])
+      await refused(() => clickIn(cardOf('DESKTOP-7K2LQ'), '移出黑名单'))
+      expect(s.toasts()).toEqual(['密码错误！'])
+      expect(s.reads()).toEqual(['getstationlist', 'getblacklist', 'getblacklist'])
       expect(cards()).toEqual([['DESKTOP-7K2LQ', ['移出黑名单']]])
+    })
+
+    it('taking a client off unanswered shows the no-device toast and reloads the list', async () => {
+      await open({ before: (u) => onLists(u, { black_list: [u.clients[1]] }) })
+      await tab('黑名单')
+      const progress = progressShown()
+      await unanswered(() => clickIn(cardOf('DESKTOP-7K2LQ'), '移出黑名单'))
+      expect(s.toasts()).toEqual([NO_DEVICE])
+      expect(s.reads()).toEqual(['getstationlist', 'getblacklist', 'getblacklist'])
+      expect(progressShown()).toBe(progress)
     })
   })
 
