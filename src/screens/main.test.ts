@@ -362,6 +362,16 @@ describe('a CPE router on the dashboard', () => {
     expect(store.get('locip')).toBe('192.168.8.100')
   })
 
+  it('drops the identity line of a MiFi seen before the router', async () => {
+    await open('q7')
+    expect(text('.identity')).toMatch(/^用户码：/)
+    m.sim.reset('cpe')
+    emitPlatform('resume')
+    await advance(NO_MIFI_MS)
+    expect(text('.wifi-name')).toBe('WIFI名称：HeLan-CPE-8A3F')
+    expect(text('.identity')).toBe('')
+  })
+
   it('gives up on a router that answers later than the probe waits', async () => {
     await open('cpe', { peers: (sim) => sim.setFault('cpe', { delay: 20_000 }) })
     await advance(20_000)
