@@ -1,7 +1,7 @@
 import { closeDialog } from 'vant'
 import { overrideSettings } from '../config'
 import { setTransport } from '../platform/http'
-import { findWindow } from '../platform/windows'
+import { closeWin, findWindow, openWin, type WindowOptions } from '../platform/windows'
 import { mountApp, type Mounted } from '../test/app'
 import { createSim } from '../../sim'
 import type { CpeModel, CpeState } from '../../sim/cpe'
@@ -13,6 +13,7 @@ import type { Fault, PeerModel } from '../../sim/harness'
 const WOP_HEAD = '/-_-_-_/:.wop:'
 
 export interface CpeScreen extends Mounted {
+  /** the screen as first opened (a reopened one is a new element) */
   el: HTMLElement
   router: CpeState
   /** the commands the router received, each split into its decoded words */
@@ -33,6 +34,8 @@ export interface CpeScreen extends Mounted {
   rows(): string[]
   /** from now on the router answers this command ("grouter:DHCP") with this text */
   reply(command: string, text: string): void
+  /** the user leaves the screen's window and opens it again: a new screen in a new window */
+  reopen(): Promise<void>
 }
 
 export interface CpeMountOptions {
@@ -76,14 +79,10 @@ export async function mountCpeScreen(
   const replies = new Map(Object.entries(options.replies ?? {}))
   sim.peers.cpe = withReplies(real, replies)
   if (options.fault) sim.setFault('cpe', options.fault)
-  const m = options.framed
-    ? await mountApp({
-        sim,
-        screen: 'win-defaults',
-        win: screen,
-        pageParam: { name: screen, type: 'defaults', title: screen, frame: screen },
-      })
-    : await mountApp({ sim, screen, win: screen })
+  const win: WindowOptions = options.framed
+    ? { name: screen, url: 'win-defaults', pageParam: { name: screen, type: 'defaults', title: screen, frame: screen } }
+    : { name: screen, url: screen }
+  const m = await mountApp({ sim, screen: win.url, win: win.name, pageParam: win.pageParam })
   const el = (options.framed ? m.frame(screen, screen) : m.win(screen))!
   const field = (name: string) => {
     const input = m.root.querySelector<HTMLInputElement>(`input[name="${name}"]`)
@@ -127,6 +126,12 @@ export async function mountCpeScreen(
     },
     rows: () => [...m.root.querySelectorAll<HTMLInputElement>('input[name]')].map((i) => i.name),
     reply: (command, text) => void replies.set(command, text),
+    async reopen() {
+      closeWin(screen)
+      await m.settle()
+      openWin(win)
+      await m.settle()
+    },
     unmount() {
       m.unmount()
       closeDialog()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { findWindow } from '../platform/windows'
+import { findWindow, setStatusBarStyle, shell } from '../platform/windows'
 import { NO_ANSWER } from './cpe-form'
 import { WIFI_NOT_SAVED, WIFI_SAVED, wifiSaveProblem } from './cpe_wifi.ts'
 import { mountCpeScreen, watchWindowAtSend, type CpeScreen } from './cpe-test-kit'
@@ -93,6 +93,19 @@ describe('cpe_wifi screen', () => {
     expect(findWindow('cpe_wifi')).toBeDefined()
   })
 
+  it('android: a save answered after the user left and came back leaves the new window open', async () => {
+    vi.useFakeTimers()
+    s = await mountCpeScreen('cpe_wifi')
+    s.sim.setFault('cpe', { delay: 5000 })
+    await s.type('password', '12345678')
+    await s.tap('.save')
+    await s.reopen()
+    await vi.advanceTimersByTimeAsync(5000)
+    await s.settle()
+    expect(s.alerts()).toEqual([WIFI_SAVED])
+    expect(findWindow('cpe_wifi')).toBeDefined()
+  })
+
   it('android: a router that never answers gets a message and the screen stays', async () => {
     vi.useFakeTimers()
     s = await mountCpeScreen('cpe_wifi')
@@ -105,5 +118,18 @@ describe('cpe_wifi screen', () => {
     expect(s.alerts()).toEqual([NO_ANSWER])
     expect(findWindow('cpe_wifi')).toBeDefined()
     expect(s.field('name').value).toBe('Other')
+  })
+})
+
+describe('every CPE settings screen', () => {
+  let s: CpeScreen
+  afterEach(() => s?.unmount())
+
+  it.each(['cpe_wifi', 'ap_set', 'card_connect', 'wan_set'] as const)('%s turns the status bar dark on opening', async (name) => {
+    s = await mountCpeScreen(name)
+    // as the dashboard below leaves it
+    setStatusBarStyle('night')
+    await s.reopen()
+    expect(shell.statusBar).toBe('dark')
   })
 })

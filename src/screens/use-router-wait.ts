@@ -16,6 +16,8 @@ export interface RouterWait {
   tell(msg: string): void
   /** tells the user that the router did not answer */
   tellNoAnswer(): void
+  /** false once the screen is gone; a window of the same name may be a new one */
+  stillOpen(): boolean
 }
 
 export function useRouterWait(): RouterWait {
@@ -57,5 +59,5 @@ export function useRouterWait(): RouterWait {
     if (alive) tell(NO_ANSWER)
   }
 
-  return { busy, withLoading, exclusive, tell, tellNoAnswer }
+  return { busy, withLoading, exclusive, tell, tellNoAnswer, stillOpen: () => alive }
 }
