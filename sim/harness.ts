@@ -61,13 +61,14 @@ export interface NetworkFacts {
   phoneIp: string
 }
 
-export class Sim {
+/** The peers behind one switch; `P` names their concrete models, so tests reach their state without casts. */
+export class Sim<P extends SimPeers = SimPeers> {
   readonly faults: Partial<Record<PeerName, Fault>> = {}
   private log: Record<PeerName, WireRecord[]> = { mifi: [], cpe: [], usercenter: [], shop: [] }
   scenario: ScenarioName
 
   constructor(
-    readonly peers: SimPeers,
+    readonly peers: P,
     scenario: ScenarioName = 'none',
     private readonly network: (scenario: ScenarioName) => NetworkFacts = defaultNetwork,
   ) {

@@ -35,29 +35,55 @@ function installBrowserEvents(target: Window): void {
   })
 }
 
-/** The browser's back closes the top window, as a phone's back would. */
+/**
+ * The browser's back closes the top window, as a phone's back would. One
+ * history entry, the guard, stands for all the windows over the first: the app
+ * then walks the history only when the last of them closes, and a window
+ * opened while that back is still on its way (the browser then lands below
+ * the new entry) gets its guard again instead of the user's back leaving the app.
+ */
 function installBrowserBack(target: Window): void {
-  let ignorePops = 0
+  const history = target.history
+  // guards of an earlier load of the page are not ours
+  const load = `${Date.now()}-${Math.random()}`
+  let serial = 0
+  let guard = ''
+  let guarded = false
+  let expectingBack = false
+  const depth = () => windows.shell.windows.length
+
+  function pushGuard(): void {
+    guard = `${load}/${++serial}`
+    history.pushState({ helanGuard: guard }, '')
+    guarded = true
+  }
+
   windows.setHistoryHooks({
-    opened: (name) => target.history.pushState({ win: name }, ''),
+    opened: () => {
+      if (!guarded) pushGuard()
+    },
     closed: () => {
-      // a window closed by the app takes its history entry with it
-      if (target.history.state?.win) {
-        ignorePops++
-        target.history.back()
-      }
+      if (depth() > 1 || !guarded) return
+      guarded = false
+      expectingBack = true
+      history.back()
     },
   })
   target.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--
+    // back on the live guard: a forward step, or our own back overtaken by an open
+    if ((history.state as { helanGuard?: string } | null)?.helanGuard === guard && guarded) {
+      expectingBack = false
       return
     }
-    const top = windows.topWindow()
-    if (!windows.back() && top && windows.shell.windows.length > 1) {
-      // the window turned swipe-back off: it stays, and so does its entry
-      target.history.pushState({ win: top.name }, '')
+    if (expectingBack) {
+      expectingBack = false
+    } else {
+      // the user's back: the guard is gone, the top window goes if it lets us
+      guarded = false
+      windows.back()
     }
+    // windows are still open (or were opened meanwhile, or refused to close): guard them again
+    if (depth() > 1) pushGuard()
   })
 }
 

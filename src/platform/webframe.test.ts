@@ -56,9 +56,36 @@ describe('the bridge of a shop web frame', () => {
 
   it('lets the page hear only the shared events', () => {
     const posted: BridgeMessage[] = []
-    offs.push(relayEvents((m) => posted.push(m)))
+    offs.push(relayEvents(frame, (m) => posted.push(m)))
     events.send('reloadweb', {})
     events.send('liuliang', {})
     expect(posted).toEqual([{ bridge: 'helan', type: 'event', name: 'reloadweb', value: {} }])
+  })
+
+  describe('a page from a link outside the shop', () => {
+    const elsewhere = 'https://news.example.invalid'
+    let foreign: FrameState
+    beforeEach(() => {
+      foreign = openFrame('root', { name: 'notice', url: `${elsewhere}/article/1` })!
+    })
+
+    it('cannot send the shop events, even from its own origin', () => {
+      expect(takeFrameMessage(foreign, elsewhere, msg('towebstory'))).toBe(false)
+      expect(takeFrameMessage(foreign, elsewhere, { bridge: 'helan', type: 'sendEvent', name: 'appPay', extra: { ordersn: 'x' } })).toBe(false)
+      expect(heard).toEqual([])
+    })
+
+    it('hears none of them', () => {
+      const posted: BridgeMessage[] = []
+      offs.push(relayEvents(foreign, (m) => posted.push(m)))
+      events.send('reloadweb', {})
+      events.send('toweb', { url: `${SHOP_PAGE}&r=member`, title: '会员中心' })
+      expect(posted).toEqual([])
+    })
+
+    it('still tells its title to the header', () => {
+      expect(takeFrameMessage(foreign, elsewhere, { bridge: 'helan', type: 'title', title: '公告' })).toBe(true)
+      expect(foreign.web!.title).toBe('公告')
+    })
   })
 })

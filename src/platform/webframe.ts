@@ -34,6 +34,12 @@ export function originOf(url: string): string {
   }
 }
 
+/** Only the shop's own pages exchange events with the app; a page from a link elsewhere gets none. */
+export function isShopPage(url: string): boolean {
+  const shop = originOf(settings.SHOP_URL)
+  return shop !== '' && originOf(url) === shop
+}
+
 function isBridgeMessage(data: unknown): data is BridgeMessage {
   return typeof data === 'object' && data !== null && (data as BridgeMessage).bridge === 'helan'
 }
@@ -53,7 +59,7 @@ export function takeFrameMessage(frame: FrameState, origin: string, data: unknow
   if (!frame.web || origin !== originOf(frameAddress(frame.url)) || !isBridgeMessage(data)) return false
   switch (data.type) {
     case 'sendEvent':
-      if (!data.name || !WEB_EVENTS.has(data.name)) return false
+      if (!data.name || !WEB_EVENTS.has(data.name) || !isShopPage(frame.url)) return false
       send(data.name, plainRecord(data.extra))
       return true
     case 'title':
@@ -73,8 +79,9 @@ export function takeFrameMessage(frame: FrameState, origin: string, data: unknow
   }
 }
 
-/** Forwards the shared events to a frame's page; returns the removal. */
-export function relayEvents(post: (message: BridgeMessage) => void): () => void {
+/** Forwards the shared events to a shop page in a frame; returns the removal. */
+export function relayEvents(frame: FrameState, post: (message: BridgeMessage) => void): () => void {
+  if (!isShopPage(frame.url)) return () => {}
   return tap((value, name) => {
     if (WEB_EVENTS.has(name)) post({ bridge: 'helan', type: 'event', name, value })
   })

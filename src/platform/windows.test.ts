@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import AppShell from './view/AppShell.vue'
 import { setScreenResolver, useApi, useAppEvent, useStartup } from './screen'
@@ -113,6 +113,26 @@ describe('windows and frames', () => {
 })
 
 describe('events', () => {
+  it('reach the later listeners when an earlier one fails, and the failure still surfaces', () => {
+    vi.useFakeTimers()
+    const offs = [
+      events.on('pause', () => {
+        throw new Error('a broken screen')
+      }),
+      events.on('pause', () => heard.push('pause:second')),
+      events.on('myEvent', () => heard.push('myEvent')),
+    ]
+    try {
+      events.emitPlatform('pause')
+      events.send('myEvent', {})
+      expect(heard).toEqual(['pause:second', 'myEvent'])
+      expect(() => vi.runAllTimers()).toThrow('a broken screen')
+    } finally {
+      offs.forEach((off) => off())
+      vi.useRealTimers()
+    }
+  })
+
   it('reach every window and frame that listens, and end with the window', async () => {
     openWin({ name: 'root', url: 'counter' })
     mountShell()

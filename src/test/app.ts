@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue'
 import Vant from 'vant'
 import { vi } from 'vitest'
-import { createSim, type ScenarioName } from '../../sim'
+import { createSim, type AppSim, type ScenarioName } from '../../sim'
 import type { Sim } from '../../sim/harness'
 import AppShell from '../platform/view/AppShell.vue'
 import { setTransport } from '../platform/http'
@@ -14,14 +14,19 @@ import { screen } from '../screens/registry'
 
 // Mounts the app, or one screen in a window of its own, on the simulated peers.
 
+/**
+ * The simulated UDP service. Its reports come later, as a socket's do, but as
+ * microtasks rather than timers: a zero-delay timer set inside a fake-timer
+ * tick is due a millisecond later, so `settle()` would not let it through.
+ */
 export function simDatagrams(sim: Sim): DatagramBackend {
   return (_target, onReady, onData) => {
     let open = true
-    setTimeout(() => open && onReady(), 0)
+    queueMicrotask(() => open && onReady())
     return {
       send(data, host, port) {
         const answer = sim.datagram(host, port, data)
-        if (answer !== null) setTimeout(() => open && onData(answer), 0)
+        if (answer !== null) queueMicrotask(() => open && onData(answer))
       },
       close: () => void (open = false),
     }
@@ -29,7 +34,7 @@ export function simDatagrams(sim: Sim): DatagramBackend {
 }
 
 export interface Mounted {
-  sim: Sim
+  sim: AppSim
   feedback: Feedback[]
   root: HTMLElement
   /** the element of a window */
@@ -51,7 +56,7 @@ export interface MountOptions {
   win?: string
   pageParam?: PageParam
   /** an already made set of peers */
-  sim?: Sim
+  sim?: AppSim
 }
 
 export async function mountApp(options: MountOptions = {}): Promise<Mounted> {

@@ -7,7 +7,7 @@ import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone
 // and the tab bar, and windows opened over it and closed by the browser's back.
 
 declare global {
-  var __helan: { send(name: string, value?: Record<string, unknown>): void } | undefined
+  var __helan: { send(name: string, value?: Record<string, unknown>): void; emit(name: string): void } | undefined
 }
 
 describe('the root screen in a browser', () => {
@@ -120,6 +120,40 @@ describe('the root screen in a browser', () => {
 
     await page.goBack()
     await web.waitFor({ state: 'detached' })
+    assert.deepEqual(await windows(), ['root'])
+  })
+
+  it('keeps the browser back on the windows when one closes and another opens at once', async () => {
+    const inApp = page.url()
+    // the update page closes itself when the app goes to the background
+    await page.evaluate(() =>
+      globalThis.__helan?.send('toweb', { url: `${globalThis.__HELAN_SETTINGS__?.SHOP_URL}app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile`, name: 'REURL', title: '更新' }),
+    )
+    await page.locator('[data-window="REURL"]').waitFor()
+    await page.evaluate(() => {
+      globalThis.__helan?.emit('pause')
+      globalThis.__helan?.send('logining')
+    })
+    await page.locator('[data-window="login"]').waitFor()
+    assert.deepEqual(await windows(), ['root', 'login'])
+    // let the history settle before the user's back
+    await page.waitForTimeout(300)
+
+    await page.goBack()
+    await page.locator('[data-window="login"]').waitFor({ state: 'detached' })
+    assert.equal(page.url(), inApp)
+    assert.deepEqual(await windows(), ['root'])
+
+    // two windows deep: each back closes one, and the app stays
+    await page.evaluate(() => globalThis.__helan?.send('logining'))
+    await page.evaluate(() => globalThis.__helan?.send('dev_list_page'))
+    await page.locator('[data-window="dev_list"]').waitFor()
+    await page.goBack()
+    await page.locator('[data-window="dev_list"]').waitFor({ state: 'detached' })
+    assert.deepEqual(await windows(), ['root', 'login'])
+    await page.goBack()
+    await page.locator('[data-window="login"]').waitFor({ state: 'detached' })
+    assert.equal(page.url(), inApp)
     assert.deepEqual(await windows(), ['root'])
   })
 
