@@ -70,6 +70,15 @@ describe('request', () => {
     expect(await done).toMatchObject({ ok: true })
   })
 
+  it('times out on an answer whose body never ends, even when the transport ignores the signal', async () => {
+    vi.useFakeTimers()
+    restore()
+    restore = setTransport(async () => new Response(new ReadableStream({ start() {} })))
+    const done = request({ url, timeout: 3 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await done).toMatchObject({ ok: false, error: { kind: 'timeout' } })
+  })
+
   it('reports an address outside the peers as a network failure', async () => {
     const out = await request({ url: 'https://example.com/x' })
     expect(out).toMatchObject({ ok: false, error: { kind: 'network' } })

@@ -97,21 +97,16 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpOutcom
         }, req.timeout * 1000)
       : undefined
   try {
+    // a transport that ignores the signal still loses the race against the time-out
+    const aborted = new Promise<never>((_, reject) =>
+      controller.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+    )
+    aborted.catch(() => undefined)
     let response: Response
-    try {
-      const sent = transport(buildRequest(req, controller.signal))
-      // a transport that ignores the signal still loses the race against the time-out
-      response = await new Promise<Response>((resolve, reject) => {
-        controller.signal.addEventListener('abort', () => reject(new Error('aborted')))
-        sent.then(resolve, reject)
-      })
-    } catch (e) {
-      if (timedOut) return { ok: false, error: { kind: 'timeout', message: `no answer within ${req.timeout} s` } }
-      return { ok: false, error: { kind: 'network', message: e instanceof Error ? e.message : String(e) } }
-    }
     let text: string
     try {
-      text = await response.text()
+      response = await Promise.race([transport(buildRequest(req, controller.signal)), aborted])
+      text = await Promise.race([response.text(), aborted])
     } catch (e) {
       if (timedOut) return { ok: false, error: { kind: 'timeout', message: `no answer within ${req.timeout} s` } }
       return { ok: false, error: { kind: 'network', message: e instanceof Error ? e.message : String(e) } }

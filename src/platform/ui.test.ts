@@ -27,4 +27,21 @@ describe('dialogs', () => {
     expect(await second).toBe(1)
     off()
   })
+
+  it("keep an alert through the browser's back, so the dialogs after it still show", async () => {
+    const shown: Feedback[] = []
+    const off = observe((f) => shown.push(f))
+    const first = alert({ msg: '第一' })
+    await until(() => shown.length === 1)
+    globalThis.dispatchEvent(new PopStateEvent('popstate'))
+    await new Promise((r) => setTimeout(r, 20))
+    press('.app-alert .van-dialog__confirm')
+    await first
+    const second = alert({ msg: '第二' })
+    await until(() => shown.length === 2)
+    press('.app-alert .van-dialog__confirm')
+    await second
+    expect(shown.map((f) => f.kind === 'alert' && f.msg)).toEqual(['第一', '第二'])
+    off()
+  })
 })

@@ -66,6 +66,8 @@ export function alert(options: { title?: string; msg: string; buttons?: [string]
       message: options.msg,
       confirmButtonText: options.buttons?.[0] ?? '确定',
       className: 'app-alert',
+      // Vant would close it silently on the browser's back, leaving its promise unanswered
+      closeOnPopstate: false,
     })
   })
 }
@@ -86,6 +88,7 @@ export function confirm(options: { title?: string; msg: string; buttons?: [strin
         confirmButtonText: buttons[0],
         cancelButtonText: buttons[1],
         className: 'app-confirm',
+        closeOnPopstate: false,
       })
       return 0
     } catch (e) {

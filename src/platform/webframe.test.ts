@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { on } from './events'
 import * as events from './events'
 import { openFrame, openWin, resetWindows, type FrameState } from './windows'
-import { relayEvents, takeFrameMessage, type BridgeMessage } from './webframe'
+import { frameAddress, relayEvents, takeFrameMessage, type BridgeMessage } from './webframe'
 import { overrideSettings } from '../config'
 
 const SHOP_PAGE = 'https://shop.helan.invalid/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile'
@@ -87,5 +87,17 @@ describe('the bridge of a shop web frame', () => {
       expect(takeFrameMessage(foreign, elsewhere, { bridge: 'helan', type: 'title', title: '公告' })).toBe(true)
       expect(foreign.web!.title).toBe('公告')
     })
+  })
+})
+
+describe('where a web frame loads an address', () => {
+  it.each([
+    ['a shop page, from the shop frame origin', 'https://shop.helan.invalid/app/x?r=1', 'http://127.0.0.1:8081/app/x?r=1'],
+    ["the device's page, through the peer route", 'http://192.168.0.1/update.html', '/peer/mifi/update.html'],
+    ["the router's page, through the peer route", 'http://192.168.8.1/', '/peer/cpe/'],
+  ])('%s', (_, url, expected) => {
+    const restore = overrideSettings({ SHOP_FRAME_ORIGIN: 'http://127.0.0.1:8081' })
+    expect(frameAddress(url)).toBe(expected)
+    restore()
   })
 })

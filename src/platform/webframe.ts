@@ -1,5 +1,6 @@
 import { settings } from '../config'
 import { send, tap } from './events'
+import { peerOf, peerRoute } from './peers'
 import { findFrame, type FrameState } from './windows'
 
 // The bridge between a web frame of the shop and the app. A page may send and
@@ -21,8 +22,11 @@ export interface BridgeMessage {
 /** Where a web frame loads an address: the shop's pages come from the local shop origin in a browser. */
 export function frameAddress(url: string): string {
   const origin = settings.SHOP_FRAME_ORIGIN
-  if (origin && url.startsWith(settings.SHOP_URL)) return origin.replace(/\/$/, '') + '/' + url.slice(settings.SHOP_URL.length)
-  return url
+  if (!origin) return url
+  if (url.startsWith(settings.SHOP_URL)) return origin.replace(/\/$/, '') + '/' + url.slice(settings.SHOP_URL.length)
+  // the other peers are reached only through the local server's routes, as the app's requests are
+  const peer = peerOf(url)
+  return peer ? peerRoute(peer) : url
 }
 
 export function originOf(url: string): string {
