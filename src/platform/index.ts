@@ -1,5 +1,4 @@
 import { createApp, type App } from 'vue'
-import Vant from 'vant'
 import 'vant/lib/index.css'
 import AppShell from './view/AppShell.vue'
 import * as events from './events'
@@ -109,7 +108,6 @@ export function boot(options: BootOptions): App {
   Object.assign(globalThis, { __helan: { emit: events.emitPlatform, send: events.send } })
   windows.openWin({ name: 'root', url: options.first })
   const app = createApp(AppShell)
-  app.use(Vant)
   app.mount(options.mount)
   setTimeout(() => ui.removeLaunchView({ duration: 300 }), LAUNCH_VIEW_LIMIT)
   return app

@@ -1,5 +1,4 @@
 import { createApp, nextTick } from 'vue'
-import Vant from 'vant'
 import { vi } from 'vitest'
 import { createSim, type AppSim, type ScenarioName } from '../../sim'
 import type { Sim } from '../../sim/harness'
@@ -75,7 +74,6 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   const root = document.createElement('div')
   document.body.appendChild(root)
   const app = createApp(AppShell)
-  app.use(Vant)
   app.mount(root)
   await settle()
   return {
