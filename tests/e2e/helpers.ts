@@ -28,8 +28,9 @@ async function control(url: string, init?: RequestInit): Promise<Response> {
  * is empty on purpose: a *_TARGET setting of the shell must not send a test's
  * requests to a real device or server.
  */
-export async function startApp(scenario: ScenarioName = 'q7'): Promise<App> {
-  const server = await startServer({ port: 0, shopPort: 0, scenario, env: {} })
+export async function startApp(scenario: ScenarioName = 'q7', settings: Record<string, string> = {}): Promise<App> {
+  const own = Object.fromEntries(Object.entries(settings).filter(([name]) => !name.endsWith('_TARGET')))
+  const server = await startServer({ port: 0, shopPort: 0, scenario, env: own })
   const sim = new URL('__sim/', server.url)
   return {
     ...server,
@@ -106,8 +107,9 @@ export interface Session {
   page: Page
 }
 
-export async function openSession(scenario: ScenarioName): Promise<Session> {
-  const app = await startApp(scenario)
+/** `settings` are the app's own (SYSTEM_TYPE, say); never a *_TARGET. */
+export async function openSession(scenario: ScenarioName, settings: Record<string, string> = {}): Promise<Session> {
+  const app = await startApp(scenario, settings)
   try {
     const phone = await openBrowser()
     return { app, phone, page: phone.page }
