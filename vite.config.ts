@@ -11,5 +11,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 })

@@ -86,6 +86,7 @@ describe('buildQuery', () => {
     ['percent-encodes &, #, % and blanks', { v: 'a&b#c%d e' }, 'v=a%26b%23c%25d%20e&'],
     ['percent-encodes control characters and DEL', { v: 'a\tb\nc\u007f' }, 'v=a%09b%0Ac%7F&'],
     ['encodes non-ASCII byte by byte of UTF-8', { v: '禾😀é' }, 'v=%E7%A6%BE%F0%9F%98%80%C3%A9&'],
+    ['writes a lone surrogate as the replacement character', { v: 'a\ud800b' }, 'v=a%EF%BF%BDb&'],
     ['gives nothing for no pairs', {}, ''],
   ])('%s', (_, pairs, expected) => {
     expect(buildQuery(pairs)).toBe(expected)

@@ -71,16 +71,21 @@ function mustEscape(code: number): boolean {
 
 const utf8 = new TextEncoder()
 
+/** A character's UTF-8 bytes in percent form. */
+function percent(ch: string): string {
+  try {
+    // every character this is asked for comes out in percent form, upper-case hex
+    return encodeURIComponent(ch)
+  } catch (e) {
+    // a lone surrogate: written as the replacement character, as an encoder would
+    if (!(e instanceof URIError)) throw e
+    return [...utf8.encode(ch)].map((b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join('')
+  }
+}
+
 function escapeValue(text: string): string {
   let out = ''
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0
-    if (!mustEscape(code)) {
-      out += ch
-      continue
-    }
-    for (const byte of utf8.encode(ch)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0')
-  }
+  for (const ch of text) out += mustEscape(ch.codePointAt(0) ?? 0) ? percent(ch) : ch
   return out
 }
 
