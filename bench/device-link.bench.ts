@@ -27,11 +27,18 @@ describe('a status read', () => {
 })
 
 const longName = '禾岚 Guest & Co #'.repeat(20)
-const survey = 'SURVEYSTART:' + Array.from({ length: 40 }, (_, i) => `ra0:AP-${i},x:${i % 13}:WPA2PSK/AES:${i}`).join(';') + ';SURVEYEND'
+const survey =
+  'SURVEYSTART:' +
+  Array.from({ length: 40 }, (_, i) => `ra0:AP-${i},x:${i % 13}:WPA2PSK/AES:${i}`).join(';') +
+  ';SURVEYEND'
 
 describe('text work', () => {
   bench('building a command query with a long non-ASCII value', () => {
-    buildQuery([['ap_ssid', longName], ['psk_key', '12345678'], ['goformId', 'setapinfo']])
+    buildQuery([
+      ['ap_ssid', longName],
+      ['psk_key', '12345678'],
+      ['goformId', 'setapinfo'],
+    ])
   })
   bench('reading a 40-entry survey', () => {
     readSurvey(survey)

@@ -41,7 +41,9 @@ describe('peer routes on the simulated peers', () => {
   it.each(PEERS)('hands %s the path and query exactly as written', async (peer) => {
     const res = await app.request(`/peer/${peer}/goform/goform_get_cmd_process?cmd=getapinfo&x=%E4%B8%AD&`)
     expect(res.status).toBe(200)
-    expect(sim.wire(peer)).toEqual([{ method: 'GET', url: '/goform/goform_get_cmd_process?cmd=getapinfo&x=%E4%B8%AD&', body: '' }])
+    expect(sim.wire(peer)).toEqual([
+      { method: 'GET', url: '/goform/goform_get_cmd_process?cmd=getapinfo&x=%E4%B8%AD&', body: '' },
+    ])
   })
 
   it('keeps the pages of a peer from running as the app', async () => {
@@ -138,7 +140,11 @@ describe('the built app', () => {
 
   it('writes the settings in before the first script', async () => {
     const { html, record } = await injected({ API_URL: 'https://uc.example.test/', PORT: '1234' })
-    expect(record).toMatchObject({ API_URL: 'https://uc.example.test/', APP_NAME: '禾岚助理', SHOP_FRAME_ORIGIN: SHOP_ORIGIN })
+    expect(record).toMatchObject({
+      API_URL: 'https://uc.example.test/',
+      APP_NAME: '禾岚助理',
+      SHOP_FRAME_ORIGIN: SHOP_ORIGIN,
+    })
     expect(record).not.toHaveProperty('PORT')
     expect(html.indexOf(prefix)).toBeLessThan(html.indexOf('<script type="module"'))
   })
@@ -158,9 +164,12 @@ describe('the built app', () => {
     expect(await res.text()).toBe('console.log(1)')
   })
 
-  it.each(['/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/nothing.js', '/assets'])('answers %s with 404', async (path) => {
-    expect((await app.request(path)).status).toBe(404)
-  })
+  it.each(['/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/nothing.js', '/assets'])(
+    'answers %s with 404',
+    async (path) => {
+      expect((await app.request(path)).status).toBe(404)
+    },
+  )
 
   it('says how to build when dist is missing', async () => {
     const bare = createServerApp({ sim, env: {}, distDir: join(dir, 'nowhere') })
@@ -189,7 +198,11 @@ describe('the switch of the simulated peers', () => {
     ['GET', '/__sim/wire?peer=mifi'],
     ['GET', '/__sim/anything'],
   ])('refuses %s %s to a remote client', async (method, path) => {
-    const res = await app.request(path, { method, body: method === 'POST' ? '{"httpStatus":500}' : undefined }, from('10.0.0.9'))
+    const res = await app.request(
+      path,
+      { method, body: method === 'POST' ? '{"httpStatus":500}' : undefined },
+      from('10.0.0.9'),
+    )
     expect(res.status).toBe(403)
     expect(sim.faults).toEqual({})
   })
@@ -249,9 +262,20 @@ describe('a peer named by a setting', () => {
   beforeAll(async () => {
     const real = new Hono<{ Bindings: { incoming: { url?: string } } }>()
     real.get('/shopbase/login', (c) => c.redirect(`${targetBase}shopbase/app/index.php?r=member`, 302))
-    real.get('/gz', () => new Response(gzipSync('压缩的答复'), { headers: { 'content-encoding': 'gzip', 'content-type': 'text/plain; charset=utf-8' } }))
+    real.get(
+      '/gz',
+      () =>
+        new Response(gzipSync('压缩的答复'), {
+          headers: { 'content-encoding': 'gzip', 'content-type': 'text/plain; charset=utf-8' },
+        }),
+    )
     real.all('*', async (c) => {
-      seen.push({ method: c.req.method, url: c.env.incoming.url ?? '', headers: c.req.header(), body: await c.req.text() })
+      seen.push({
+        method: c.req.method,
+        url: c.env.incoming.url ?? '',
+        headers: c.req.header(),
+        body: await c.req.text(),
+      })
       return c.text('real device')
     })
     target = await listen(real.fetch)
@@ -266,7 +290,11 @@ describe('a peer named by a setting', () => {
   })
 
   const forwarding = () =>
-    createServerApp({ sim, env: { MIFI_TARGET: targetBase.slice(0, -1), SHOP_TARGET: `${targetBase}shopbase/` }, distDir: dist })
+    createServerApp({
+      sim,
+      env: { MIFI_TARGET: targetBase.slice(0, -1), SHOP_TARGET: `${targetBase}shopbase/` },
+      distDir: dist,
+    })
 
   it('forwards the method, the body and the path and query as written, and nothing of the sim', async () => {
     const res = await forwarding().request('/peer/mifi/goform/goform_set_cmd_process?isTest=false&', {
@@ -276,7 +304,11 @@ describe('a peer named by a setting', () => {
     })
     expect(await res.text()).toBe('real device')
     expect(seen).toHaveLength(1)
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/goform/goform_set_cmd_process?isTest=false&', body: 'goformId=REBOOT_DEVICE' })
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/goform/goform_set_cmd_process?isTest=false&',
+      body: 'goformId=REBOOT_DEVICE',
+    })
     expect(seen[0].headers).toMatchObject({ 'x-app': 'helan', 'content-type': 'application/x-www-form-urlencoded' })
     expect(sim.wire('mifi')).toEqual([])
   })

@@ -39,7 +39,8 @@ export interface RunningServer {
 function portSetting(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value.trim() === '') return undefined
   const port = Number(value)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${value}"`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, not "${value}"`)
   return port
 }
 

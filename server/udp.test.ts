@@ -22,7 +22,10 @@ async function bridge(env: Record<string, string> = {}): Promise<string> {
   const server: Server = createServer((_, res) => res.end())
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   const udp: UdpBridge = attachUdpBridge(server, { sim: fakeSim('q7'), env })
-  cleanup.push(() => new Promise((r) => server.close(() => r())), () => udp.close())
+  cleanup.push(
+    () => new Promise((r) => server.close(() => r())),
+    () => udp.close(),
+  )
   return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`
 }
 

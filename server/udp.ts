@@ -32,7 +32,8 @@ export function parseSend(text: string): SendMessage | string {
   }
   if (typeof m !== 'object' || m === null || m.type !== 'send') return 'expected a message of type "send"'
   if (typeof m.host !== 'string' || typeof m.data !== 'string') return '"host" and "data" take text'
-  if (!Number.isInteger(m.port) || (m.port as number) < 1 || (m.port as number) > 65535) return '"port" takes 1 to 65535'
+  if (!Number.isInteger(m.port) || (m.port as number) < 1 || (m.port as number) > 65535)
+    return '"port" takes 1 to 65535'
   return m as SendMessage
 }
 

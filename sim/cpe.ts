@@ -84,8 +84,22 @@ function initialState(): CpeState {
     accessPoints: [
       { section: 'ra0', ssid: 'Office-2G', channel: '6', security: 'WPA2PSK/AES', signal: 80, password: 'office2024' },
       { section: 'ra0', ssid: 'Cafe,Free', channel: '1', security: 'WPA2PSK/AES', signal: 62, password: 'coffee123' },
-      { section: 'apcli0', ssid: `Tom's "Home"`, channel: '11', security: 'WPA2PSK/AES', signal: 45, password: 'tomhome88' },
-      { section: 'apcli0', ssid: '老王的WiFi', channel: '149', security: 'WPA2PSK/AES', signal: 30, password: 'laowang666' },
+      {
+        section: 'apcli0',
+        ssid: `Tom's "Home"`,
+        channel: '11',
+        security: 'WPA2PSK/AES',
+        signal: 45,
+        password: 'tomhome88',
+      },
+      {
+        section: 'apcli0',
+        ssid: '老王的WiFi',
+        channel: '149',
+        security: 'WPA2PSK/AES',
+        signal: 30,
+        password: 'laowang666',
+      },
     ],
     uplink: null,
     cell: { dialMode: '0', user: '', password: '', number: '*99#', apn: 'cmnet', auth: 'NONE', pin: '' },
@@ -93,7 +107,13 @@ function initialState(): CpeState {
     wan: {
       mode: 'dhcp',
       static: { ip: '192.168.1.50', mask: '255.255.255.0', gateway: '192.168.1.1', dns1: '', dns2: '' },
-      dhcpLease: { ip: '192.168.1.100', mask: '255.255.255.0', gateway: '192.168.1.1', dns1: '8.8.8.8', dns2: '8.8.4.4' },
+      dhcpLease: {
+        ip: '192.168.1.100',
+        mask: '255.255.255.0',
+        gateway: '192.168.1.1',
+        dns1: '8.8.8.8',
+        dns2: '8.8.4.4',
+      },
       pppoe: { user: '', password: '' },
     },
     ispAccount: { user: 'ad02788886666', password: 'isp-pass1' },
@@ -110,7 +130,9 @@ function cellOnline(cell: CellDial): boolean {
 }
 
 function pppoeUp(s: CpeState): boolean {
-  return s.wan.mode === 'pppoe' && s.wan.pppoe.user === s.ispAccount.user && s.wan.pppoe.password === s.ispAccount.password
+  return (
+    s.wan.mode === 'pppoe' && s.wan.pppoe.user === s.ispAccount.user && s.wan.pppoe.password === s.ispAccount.password
+  )
 }
 
 function hex(text: string): string {

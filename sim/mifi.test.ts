@@ -93,7 +93,9 @@ describe('client lists', () => {
     expect(await list('getstationlist')).not.toContain(desk.hostname)
     expect(await list('getblacklist')).toEqual([desk.hostname])
 
-    expect(await resultOf($box.vmTo({ mac_addr: desk.mac_addr.toLowerCase(), goformId: 'removefromblacklist' }))).toBe('0')
+    expect(await resultOf($box.vmTo({ mac_addr: desk.mac_addr.toLowerCase(), goformId: 'removefromblacklist' }))).toBe(
+      '0',
+    )
     expect(await list('getstationlist')).toContain(desk.hostname)
     expect(await list('getblacklist')).toEqual([])
   })
@@ -227,7 +229,7 @@ describe('scenarios without a MiFi', () => {
 })
 
 describe('UDP carrier', () => {
-  it('answers the carrier query with the unit\'s carrier', () => {
+  it("answers the carrier query with the unit's carrier", () => {
     sim.reset('qx4')
     const answer = JSON.parse(sim.datagram('192.168.0.1', 8090, CARRIER_QUERY) ?? 'null')
     expect(answer.data.ispname).toBe('CHINA MOBILE')

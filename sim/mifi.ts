@@ -288,9 +288,7 @@ const nativeReads: Record<string, (s: MifiState) => Reply> = {
     lan_ipaddr: '192.168.0.1',
   }),
   geticcidlist: (s) =>
-    s.iccid2 === undefined
-      ? { iccid: s.iccid }
-      : { iccid: s.iccid, iccid2: s.iccid2, active_iccid: s.active_iccid },
+    s.iccid2 === undefined ? { iccid: s.iccid } : { iccid: s.iccid, iccid2: s.iccid2, active_iccid: s.active_iccid },
   getstationlist: (s) => stationReply(s.clients.filter((c) => admitted(s, c))),
   getviplist: (s) => stationReply(s.vip_list),
   getblacklist: (s) => stationReply(s.black_list),
@@ -298,7 +296,11 @@ const nativeReads: Record<string, (s: MifiState) => Reply> = {
 
 function clientFor(s: MifiState, mac: string, hostname: string | undefined): Station {
   const known = s.clients.find((c) => sameMac(c.mac_addr, mac))
-  return { hostname: hostname ?? known?.hostname ?? '', mac_addr: known?.mac_addr ?? mac, ip_addr: known?.ip_addr ?? '' }
+  return {
+    hostname: hostname ?? known?.hostname ?? '',
+    mac_addr: known?.mac_addr ?? mac,
+    ip_addr: known?.ip_addr ?? '',
+  }
 }
 
 /** A client sits on one list at most: joining one list leaves the other. */

@@ -90,7 +90,15 @@ describe('request', () => {
   })
 
   it('sends form bodies in order', async () => {
-    const out = await request({ url: 'http://192.168.0.1/form', method: 'POST', form: [['b', 'x y'], ['a', '+']], dataType: 'text' })
+    const out = await request({
+      url: 'http://192.168.0.1/form',
+      method: 'POST',
+      form: [
+        ['b', 'x y'],
+        ['a', '+'],
+      ],
+      dataType: 'text',
+    })
     expect(out).toMatchObject({ ok: true, data: 'b=x+y&a=%2B' })
   })
 

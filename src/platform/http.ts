@@ -28,9 +28,7 @@ export interface HttpFailure {
   message: string
 }
 
-export type HttpOutcome<T = unknown> =
-  | { ok: true; status: number; data: T }
-  | { ok: false; error: HttpFailure }
+export type HttpOutcome<T = unknown> = { ok: true; status: number; data: T } | { ok: false; error: HttpFailure }
 
 /** Carries a request to its peer. Rejects only when nothing came back. */
 export type Transport = (request: Request) => Promise<Response>

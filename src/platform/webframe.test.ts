@@ -71,7 +71,14 @@ describe('the bridge of a shop web frame', () => {
 
     it('cannot send the shop events, even from its own origin', () => {
       expect(takeFrameMessage(foreign, elsewhere, msg('towebstory'))).toBe(false)
-      expect(takeFrameMessage(foreign, elsewhere, { bridge: 'helan', type: 'sendEvent', name: 'appPay', extra: { ordersn: 'x' } })).toBe(false)
+      expect(
+        takeFrameMessage(foreign, elsewhere, {
+          bridge: 'helan',
+          type: 'sendEvent',
+          name: 'appPay',
+          extra: { ordersn: 'x' },
+        }),
+      ).toBe(false)
       expect(heard).toEqual([])
     })
 
@@ -92,7 +99,11 @@ describe('the bridge of a shop web frame', () => {
 
 describe('where a web frame loads an address', () => {
   it.each([
-    ['a shop page, from the shop frame origin', 'https://shop.helan.invalid/app/x?r=1', 'http://127.0.0.1:8081/app/x?r=1'],
+    [
+      'a shop page, from the shop frame origin',
+      'https://shop.helan.invalid/app/x?r=1',
+      'http://127.0.0.1:8081/app/x?r=1',
+    ],
     ["the device's page, through the peer route", 'http://192.168.0.1/update.html', '/peer/mifi/update.html'],
     ["the router's page, through the peer route", 'http://192.168.8.1/', '/peer/cpe/'],
   ])('%s', (_, url, expected) => {

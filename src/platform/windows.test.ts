@@ -3,7 +3,17 @@ import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import AppShell from './view/AppShell.vue'
 import { setScreenResolver, useApi, useAppEvent, useStartup } from './screen'
 import * as events from './events'
-import { back, closeWin, findWindow, openFrame, openFrameGroup, openWin, resetWindows, setFrameGroupIndex, shell } from './windows'
+import {
+  back,
+  closeWin,
+  findWindow,
+  openFrame,
+  openFrameGroup,
+  openWin,
+  resetWindows,
+  setFrameGroupIndex,
+  shell,
+} from './windows'
 
 // Small screens that show where they live and count what reaches them.
 const heard: string[] = []
@@ -14,12 +24,19 @@ const counter = defineComponent({
     useAppEvent('viewappear', () => heard.push(`viewappear:${api.winName}`))
     useAppEvent('myEvent', () => heard.push(`myEvent:${api.winName}/${api.frameName}`))
     return () =>
-      h('button', { class: 'count', onClick: () => n.value++ }, `${api.winName}/${api.frameName}/${String(api.pageParam.tag ?? '')}:${n.value}`)
+      h(
+        'button',
+        { class: 'count', onClick: () => n.value++ },
+        `${api.winName}/${api.frameName}/${String(api.pageParam.tag ?? '')}:${n.value}`,
+      )
   },
 })
 const starter = defineComponent({
   setup() {
-    useStartup({ Running: (p) => heard.push(`Running:${String(p.params.tag)}`), Starting: () => heard.push('Starting') })
+    useStartup({
+      Running: (p) => heard.push(`Running:${String(p.params.tag)}`),
+      Starting: () => heard.push('Starting'),
+    })
     return () => h('p', 'start')
   },
 })
@@ -49,7 +66,14 @@ describe('windows and frames', () => {
   it('keeps a frame once opened: hidden and shown again with its state', async () => {
     openWin({ name: 'root', url: 'counter' })
     const el = mountShell()
-    openFrameGroup('root', { name: 'tabs', index: 0, frames: [{ name: 'a', url: 'counter' }, { name: 'b', url: 'counter' }] })
+    openFrameGroup('root', {
+      name: 'tabs',
+      index: 0,
+      frames: [
+        { name: 'a', url: 'counter' },
+        { name: 'b', url: 'counter' },
+      ],
+    })
     await nextTick()
     const frameA = () => el.querySelector<HTMLElement>('[data-frame="a"]')!
     frameA().querySelector('button')!.click()

@@ -172,19 +172,22 @@ describe('ap_set screen', () => {
     expect(s.alerts()).toEqual([JOINED])
   })
 
-  it.each(['.scan', '.join'])('android: %s on a router that never answers closes the indicator and says so', async (button) => {
-    vi.useFakeTimers()
-    s = await mountCpeScreen('ap_set')
-    await s.tap('.scan')
-    await tapRow(0)
-    await s.type('password', 'office2024')
-    s.sim.setFault('cpe', { noAnswer: true })
-    await s.tap(button)
-    expect(s.loadingOpen()).toBe(true)
-    await vi.advanceTimersByTimeAsync(15_000)
-    await s.settle()
-    expect(s.loadingOpen()).toBe(false)
-    expect(s.alerts()).toEqual([NO_ANSWER])
-    expect(rowTexts()).toHaveLength(4)
-  })
+  it.each(['.scan', '.join'])(
+    'android: %s on a router that never answers closes the indicator and says so',
+    async (button) => {
+      vi.useFakeTimers()
+      s = await mountCpeScreen('ap_set')
+      await s.tap('.scan')
+      await tapRow(0)
+      await s.type('password', 'office2024')
+      s.sim.setFault('cpe', { noAnswer: true })
+      await s.tap(button)
+      expect(s.loadingOpen()).toBe(true)
+      await vi.advanceTimersByTimeAsync(15_000)
+      await s.settle()
+      expect(s.loadingOpen()).toBe(false)
+      expect(s.alerts()).toEqual([NO_ANSWER])
+      expect(rowTexts()).toHaveLength(4)
+    },
+  )
 })

@@ -29,9 +29,15 @@ describe('card rules', () => {
   })
 
   it.each([
-    ['at the phone\'s address', true, station({ ip_addr: PHONE_IP }), PHONE_IP, undefined],
+    ["at the phone's address", true, station({ ip_addr: PHONE_IP }), PHONE_IP, undefined],
     ['elsewhere', false, station(), PHONE_IP, undefined],
-    ['with the MAC address the phone was seen with', true, station({ ip_addr: '', mac_addr: 'f0:18:98:4b:11:c2' }), PHONE_IP, station()],
+    [
+      'with the MAC address the phone was seen with',
+      true,
+      station({ ip_addr: '', mac_addr: 'f0:18:98:4b:11:c2' }),
+      PHONE_IP,
+      station(),
+    ],
     ['without an address, while the phone has none', false, station({ ip_addr: '' }), '', undefined],
   ])('an entry %s is the phone: %s', (_case, own, entry, locip, phone) => {
     expect(isPhone(entry, locip, phone)).toBe(own)
@@ -70,7 +76,8 @@ describe('blacklist screen', () => {
   }
   const tab = (label: string) => s.tapText('.van-tab', label)
   const progressShown = () => s.feedback.filter((f) => f.kind === 'progress').length
-  const onLists = (state: MifiState, lists: Partial<Pick<MifiState, 'vip_list' | 'black_list'>>) => Object.assign(state, lists)
+  const onLists = (state: MifiState, lists: Partial<Pick<MifiState, 'vip_list' | 'black_list'>>) =>
+    Object.assign(state, lists)
   const phoneOf = (state: MifiState) => state.clients.find((c) => c.ip_addr === PHONE_IP)!
 
   afterEach(() => {
@@ -108,7 +115,7 @@ describe('blacklist screen', () => {
     expect(s.commands()).toEqual([])
   })
 
-  it('offers no button on the phone\'s own white-list entry', async () => {
+  it("offers no button on the phone's own white-list entry", async () => {
     await open({ before: (u) => onLists(u, { vip_list: [phoneOf(u), u.clients[1]] }) })
     await tab('白名单')
     expect(s.reads()).toEqual(['getstationlist', 'getviplist'])
@@ -156,18 +163,21 @@ describe('blacklist screen', () => {
   it.each([
     ['白名单', 'vip_list', '移出白名单', 'removefromviplist', 'getviplist'],
     ['黑名单', 'black_list', '移出黑名单', 'removefromblacklist', 'getblacklist'],
-  ] as const)('takes a client off the %s and reloads it without the progress indicator', async (label, list, button, goformId, read) => {
-    await open({ before: (u) => onLists(u, { [list]: [u.clients[2]] }) })
-    await tab(label)
-    const progress = progressShown()
-    await clickIn(cardOf(GUEST), button)
-    expect(s.commands()).toEqual([`mac_addr=${GUEST_MAC}&goformId=${goformId}&admin=admin&pwd=admin&`])
-    expect(s.toasts()).toEqual([REMOVED])
-    expect(s.reads()).toEqual(['getstationlist', read, read])
-    expect(progressShown()).toBe(progress)
-    expect(cards()).toEqual([])
-    expect(s.el.querySelector('.no-record')?.textContent).toContain('无记录')
-  })
+  ] as const)(
+    'takes a client off the %s and reloads it without the progress indicator',
+    async (label, list, button, goformId, read) => {
+      await open({ before: (u) => onLists(u, { [list]: [u.clients[2]] }) })
+      await tab(label)
+      const progress = progressShown()
+      await clickIn(cardOf(GUEST), button)
+      expect(s.commands()).toEqual([`mac_addr=${GUEST_MAC}&goformId=${goformId}&admin=admin&pwd=admin&`])
+      expect(s.toasts()).toEqual([REMOVED])
+      expect(s.reads()).toEqual(['getstationlist', read, read])
+      expect(progressShown()).toBe(progress)
+      expect(cards()).toEqual([])
+      expect(s.el.querySelector('.no-record')?.textContent).toContain('无记录')
+    },
+  )
 
   it('switches to the anti-freeloading mode with only the mode command before any list held the phone', async () => {
     await open({ before: (u) => (u.clients = u.clients.filter((c) => c.ip_addr !== PHONE_IP)) })

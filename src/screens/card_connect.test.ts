@@ -51,9 +51,21 @@ describe('card_connect screen', () => {
 
   it('reads both settings at once and fills the screen', async () => {
     s = await mountCpeScreen('card_connect', {
-      before: (r) => (r.cell = { dialMode: '1', user: 'card', password: 'pw', number: '*98#', apn: '3gnet', auth: 'CHAP', pin: '1234' }),
+      before: (r) =>
+        (r.cell = {
+          dialMode: '1',
+          user: 'card',
+          password: 'pw',
+          number: '*98#',
+          apn: '3gnet',
+          auth: 'CHAP',
+          pin: '1234',
+        }),
     })
-    expect(s.commands()).toEqual([['grouter', 'cell'], ['grouter', 'cellinfo']])
+    expect(s.commands()).toEqual([
+      ['grouter', 'cell'],
+      ['grouter', 'cellinfo'],
+    ])
     expect(DIAL_ROWS.map((n) => s.field(n).value)).toEqual(['card', 'pw', '*98#', '3gnet', '1234'])
     expect([...s.el.querySelectorAll('.van-radio[aria-checked="true"]')].map((e) => e.textContent)).toEqual([
       '自定义拨号',

@@ -28,7 +28,7 @@ describe('cpe_wifi screen', () => {
     vi.useRealTimers()
   })
 
-  it('opens with the router\'s Wi-Fi name and password', async () => {
+  it("opens with the router's Wi-Fi name and password", async () => {
     s = await mountCpeScreen('cpe_wifi')
     expect(s.field('name').value).toBe('HeLan-CPE-8A3F')
     expect(s.field('password').value).toBe('helan8888')
@@ -70,7 +70,7 @@ describe('cpe_wifi screen', () => {
   })
 
   it.each([
-    ['as the window\'s own screen', false],
+    ["as the window's own screen", false],
     ['as the frame of its win-defaults window', true],
   ])('android, %s: sends first and closes the window after an answer with OK', async (_case, framed) => {
     s = await mountCpeScreen('cpe_wifi', { framed })
@@ -125,11 +125,14 @@ describe('every CPE settings screen', () => {
   let s: CpeScreen
   afterEach(() => s?.unmount())
 
-  it.each(['cpe_wifi', 'ap_set', 'card_connect', 'wan_set'] as const)('%s turns the status bar dark on opening', async (name) => {
-    s = await mountCpeScreen(name)
-    // as the dashboard below leaves it
-    setStatusBarStyle('night')
-    await s.reopen()
-    expect(shell.statusBar).toBe('dark')
-  })
+  it.each(['cpe_wifi', 'ap_set', 'card_connect', 'wan_set'] as const)(
+    '%s turns the status bar dark on opening',
+    async (name) => {
+      s = await mountCpeScreen(name)
+      // as the dashboard below leaves it
+      setStatusBarStyle('night')
+      await s.reopen()
+      expect(shell.statusBar).toBe('dark')
+    },
+  )
 })

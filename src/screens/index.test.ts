@@ -62,7 +62,11 @@ async function tap(label: string, win = 'root'): Promise<void> {
 }
 
 function activeLabel(win = 'root'): string {
-  return items(win).find((el) => el.classList.contains('van-tabbar-item--active'))?.textContent?.trim() ?? ''
+  return (
+    items(win)
+      .find((el) => el.classList.contains('van-tabbar-item--active'))
+      ?.textContent?.trim() ?? ''
+  )
 }
 
 function visible(el: Element | null): boolean {
@@ -77,7 +81,10 @@ function shownFrames(win = 'root'): string[] {
 function headerOf(win = 'root'): { shown: boolean; blocks: string[] } {
   const header = m.win(win)!.querySelector('[data-header]')
   const blocks = [...m.win(win)!.querySelectorAll<HTMLElement>('[data-header-block]')].filter(visible)
-  return { shown: visible(header), blocks: blocks.map((b) => b.textContent?.trim() || `block ${b.dataset.headerBlock}`) }
+  return {
+    shown: visible(header),
+    blocks: blocks.map((b) => b.textContent?.trim() || `block ${b.dataset.headerBlock}`),
+  }
 }
 
 describe('the root screen', () => {
@@ -297,7 +304,11 @@ describe('the windows the root opens', () => {
     send('toweb', { url: 'https://shop.helan.invalid/app/cart', name: 'cart', title: '购物车' })
     send('toweb', { title: '空' })
     await m.settle()
-    expect(opened('cart')).toEqual({ url: 'win-default', title: '购物车', frame: 'https://shop.helan.invalid/app/cart' })
+    expect(opened('cart')).toEqual({
+      url: 'win-default',
+      title: '购物车',
+      frame: 'https://shop.helan.invalid/app/cart',
+    })
     expect(shell.windows.map((w) => w.name)).toEqual(['root', 'cart'])
   })
 
@@ -305,7 +316,9 @@ describe('the windows the root opens', () => {
     await start()
     send('towebstory', { url: './index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=member.cart' })
     await m.settle()
-    expect(store.get('iback')).toBe(`${settings.SHOP_URL}app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=member.cart`)
+    expect(store.get('iback')).toBe(
+      `${settings.SHOP_URL}app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=member.cart`,
+    )
     expect(store.get('ibackn')).toBe('禾岚商城')
     expect(opened('login')).toEqual({ url: 'win-default', title: '登录', frame: 'login' })
     expect(findWindow('web')).toBeUndefined()
@@ -316,7 +329,11 @@ describe('the windows the root opens', () => {
     await start()
     send('towebstory', { url: './index.php?r=member.cart' })
     await m.settle()
-    expect(opened('web')).toEqual({ url: 'win-store', title: '禾岚商城', frame: `${settings.SHOP_URL}app/index.php?r=member.cart` })
+    expect(opened('web')).toEqual({
+      url: 'win-store',
+      title: '禾岚商城',
+      frame: `${settings.SHOP_URL}app/index.php?r=member.cart`,
+    })
     expect(store.get('iback')).toBeUndefined()
     expect(findWindow('login')).toBeUndefined()
   })

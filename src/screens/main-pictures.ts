@@ -2,7 +2,9 @@
 
 const files = import.meta.glob<string>('../assets/main/*.svg', { eager: true, query: '?url', import: 'default' })
 
-const byName = new Map(Object.entries(files).map(([path, url]) => [path.replace(/^.*\//, '').replace(/\.svg$/, ''), url]))
+const byName = new Map(
+  Object.entries(files).map(([path, url]) => [path.replace(/^.*\//, '').replace(/\.svg$/, ''), url]),
+)
 
 export function pictureNames(): string[] {
   return [...byName.keys()]

@@ -72,7 +72,10 @@ const shown = (selector: string) => {
 /** the name of the picture an image shows, as the rules named it */
 const pictureOf = (selector: string) => el(selector)?.dataset.picture
 const items = () => [...m.root.querySelectorAll<HTMLElement>('.dashboard [data-action]')]
-const labels = () => items().filter((i) => i.style.display !== 'none').map((i) => i.textContent?.trim())
+const labels = () =>
+  items()
+    .filter((i) => i.style.display !== 'none')
+    .map((i) => i.textContent?.trim())
 const itemPictures = () =>
   items()
     .filter((i) => i.style.display !== 'none')
@@ -93,7 +96,12 @@ describe('the grid by device', () => {
     ['another native model', 'mifi', 0, ['防蹭网', 'WIFI设置', '重启设备', '设备关机', '恢复出厂']],
     ['a XinFeng unit', 'xinfeng', 0, ['WIFI设置', '重启设备', '恢复出厂']],
     ['a CPE router', 'cpe', 0, ['WIFI设置', '3G/4G设置', 'WAN设置', 'WiFi中继']],
-    ['a CPE router, after the refresh that found no MiFi', 'cpe', NO_MIFI_MS, ['WIFI设置', '3G/4G设置', 'WAN设置', 'WiFi中继']],
+    [
+      'a CPE router, after the refresh that found no MiFi',
+      'cpe',
+      NO_MIFI_MS,
+      ['WIFI设置', '3G/4G设置', 'WAN设置', 'WiFi中继'],
+    ],
   ] as const)('%s shows its items in the connected look', async (_case, scenario, wait, expected) => {
     await open(scenario)
     await advance(wait)
@@ -242,7 +250,9 @@ describe('the carrier query', () => {
     ['ios', '', undefined, 1],
   ] as const)('%s: an answer that is not JSON but names a carrier', async (system, name, code, sockets) => {
     offs.push(overrideSettings({ SYSTEM_TYPE: system }))
-    await open('mifi', { peers: (sim) => vi.spyOn(sim.peers.carrier, 'receive').mockReturnValue('ISP=CHINA MOBILE;RSSI=-71') })
+    await open('mifi', {
+      peers: (sim) => vi.spyOn(sim.peers.carrier, 'receive').mockReturnValue('ISP=CHINA MOBILE;RSSI=-71'),
+    })
     expect(text('.carrier-text')).toBe(name)
     expect(store.get('ispname')).toBe(code)
     expect(openSocketCount()).toBe(sockets)
@@ -277,7 +287,7 @@ describe('the carrier query', () => {
 describe('the Q7 service query', () => {
   const q7Card = (sim: Sim) => cards(sim).find((c) => c.record.pro_type === 'q7')!
 
-  it('asks the cloud with the unit\'s user code and stores the carrier set', async () => {
+  it("asks the cloud with the unit's user code and stores the carrier set", async () => {
     await open('q7')
     expect(m.sim.wire('usercenter').map((w) => [w.method, w.url])).toEqual([
       ['POST', '/User/Apicloud/app_set_cookie?is_return=1&inp=70210086&'],
@@ -320,7 +330,11 @@ describe('without a device', () => {
     await tapItem('wifi')
     await tapItem('reboot')
     expect(m.toasts()).toEqual(['未连接禾岚云盒', '未连接禾岚云盒'])
-    expect(m.feedback.filter((f) => f.kind === 'toast').every((f) => f.kind === 'toast' && f.location === 'bottom' && f.duration === 1000)).toBe(true)
+    expect(
+      m.feedback
+        .filter((f) => f.kind === 'toast')
+        .every((f) => f.kind === 'toast' && f.location === 'bottom' && f.duration === 1000),
+    ).toBe(true)
     expect(findWindow('wifi')).toBeUndefined()
     expect(findFrame('root', 'warnbox')).toBeUndefined()
     expect(store.get('locip')).toBe('')
@@ -356,9 +370,12 @@ describe('a CPE router on the dashboard', () => {
     expect(text('.wifi-name')).toBe('WIFI名称：HeLan-CPE-8A3F')
     expect(text('.notice-text')).toBe('设备已连接')
     expect(shown('.imei')).toBe(false)
-    expect([shown('.signal-picture'), shown('.network-text'), shown('.battery-picture'), shown('.battery-number')]).toEqual(
-      [false, false, false, false],
-    )
+    expect([
+      shown('.signal-picture'),
+      shown('.network-text'),
+      shown('.battery-picture'),
+      shown('.battery-number'),
+    ]).toEqual([false, false, false, false])
     expect(store.get('locip')).toBe('192.168.8.100')
   })
 
@@ -392,7 +409,7 @@ describe('a CPE router on the dashboard', () => {
   })
 })
 
-describe('the grid\'s actions', () => {
+describe("the grid's actions", () => {
   it.each([
     ['wifi', 'wifi', 'win-default', 'WIFI设置', 'wifi'],
     ['mifi', 'mifi', 'win-default', 'MIFI设置', 'mifi'],
@@ -406,7 +423,10 @@ describe('the grid\'s actions', () => {
   it('qk opens the card switching window', async () => {
     await open('qx4')
     await tapItem('qk')
-    expect(findWindow('choose_card')).toMatchObject({ url: 'win-defaults', pageParam: { title: '切换上网卡', frame: 'choose_card' } })
+    expect(findWindow('choose_card')).toMatchObject({
+      url: 'win-defaults',
+      pageParam: { title: '切换上网卡', frame: 'choose_card' },
+    })
   })
 
   it.each(['reboot', 'shut', 'reset'])('%s opens its confirmation over the window', async (action) => {

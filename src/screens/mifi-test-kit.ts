@@ -32,7 +32,14 @@ export function device(scenario: UnitScenario, changes: DeviceRecord = {}): Devi
 /** The identity the dashboard stores for the dual-SIM unit, with slot 1 in use unless told otherwise. */
 export function qx4Identity(changes: Partial<DeviceIdentity> = {}): DeviceIdentity {
   const unit = UNITS.qx4
-  return { name: unit.product_name, imei: unit.imei, iccid: unit.iccid, iccid1: unit.iccid, iccid2: unit.iccid2, ...changes }
+  return {
+    name: unit.product_name,
+    imei: unit.imei,
+    iccid: unit.iccid,
+    iccid1: unit.iccid,
+    iccid2: unit.iccid2,
+    ...changes,
+  }
 }
 
 export interface MifiMountOptions {

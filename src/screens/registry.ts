@@ -5,7 +5,10 @@ import type { Component } from 'vue'
 const files = import.meta.glob<{ default: Component }>(['./*.vue', './win/*.vue', './*/index.vue'], { eager: true })
 
 function nameOf(path: string): string {
-  const parts = path.replace(/^\.\//, '').replace(/\.vue$/, '').split('/')
+  const parts = path
+    .replace(/^\.\//, '')
+    .replace(/\.vue$/, '')
+    .split('/')
   if (parts[parts.length - 1] === 'index' && parts.length > 1) return parts[parts.length - 2]
   return parts[parts.length - 1]
 }

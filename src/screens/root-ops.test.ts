@@ -11,20 +11,48 @@ describe('links handed over by the shop pages', () => {
   it.each([
     ['a relative link, logged out', './index.php?r=goods', false, { kind: 'open', address: `${APP}index.php?r=goods` }],
     ['only the first "./" is replaced', './a/./b', true, { kind: 'open', address: `${APP}a/./b` }],
-    ['a link containing "test" stays as it is', './test.html?r=goods', false, { kind: 'open', address: './test.html?r=goods' }],
-    ['the cart, logged out', './index.php?r=member.cart', false, { kind: 'login', address: `${APP}index.php?r=member.cart` }],
-    ['commission pages, logged out', 'https://shop.helan.invalid/app/index.php?r=commission.index', false, {
-      kind: 'login',
-      address: 'https://shop.helan.invalid/app/index.php?r=commission.index',
-    }],
-    ['a test cart page, logged out', 'http://127.0.0.1/test?r=member.cart', false, { kind: 'login', address: 'http://127.0.0.1/test?r=member.cart' }],
-    ['the cart, logged in', './index.php?r=member.cart', true, { kind: 'open', address: `${APP}index.php?r=member.cart` }],
+    [
+      'a link containing "test" stays as it is',
+      './test.html?r=goods',
+      false,
+      { kind: 'open', address: './test.html?r=goods' },
+    ],
+    [
+      'the cart, logged out',
+      './index.php?r=member.cart',
+      false,
+      { kind: 'login', address: `${APP}index.php?r=member.cart` },
+    ],
+    [
+      'commission pages, logged out',
+      'https://shop.helan.invalid/app/index.php?r=commission.index',
+      false,
+      {
+        kind: 'login',
+        address: 'https://shop.helan.invalid/app/index.php?r=commission.index',
+      },
+    ],
+    [
+      'a test cart page, logged out',
+      'http://127.0.0.1/test?r=member.cart',
+      false,
+      { kind: 'login', address: 'http://127.0.0.1/test?r=member.cart' },
+    ],
+    [
+      'the cart, logged in',
+      './index.php?r=member.cart',
+      true,
+      { kind: 'open', address: `${APP}index.php?r=member.cart` },
+    ],
     ['an empty link', '', false, { kind: 'none' }],
     ['no link at all', undefined, true, { kind: 'none' }],
   ] as [string, string | undefined, boolean, Expected][])('%s', (_, url, loggedIn, expected) => {
     const action = storyAction(url, loggedIn)
     if (expected.kind === 'open') {
-      expect(action).toEqual({ kind: 'open', request: { type: 'store', name: 'web', title: '禾岚商城', frame: expected.address } })
+      expect(action).toEqual({
+        kind: 'open',
+        request: { type: 'store', name: 'web', title: '禾岚商城', frame: expected.address },
+      })
     } else if (expected.kind === 'login') {
       expect(action).toEqual({ kind: 'login', iback: expected.address, ibackn: '禾岚商城' })
     } else {
@@ -52,7 +80,10 @@ describe('who is logged in', () => {
 describe('toweb', () => {
   it.each([
     [{ url: 'https://s/x' }, { name: 'web22', title: '商城', frame: 'https://s/x' }],
-    [{ url: 'https://s/x', name: 'order', title: '订单' }, { name: 'order', title: '订单', frame: 'https://s/x' }],
+    [
+      { url: 'https://s/x', name: 'order', title: '订单' },
+      { name: 'order', title: '订单', frame: 'https://s/x' },
+    ],
     [{ url: '', name: 'order' }, null],
     [{ title: '订单', t: 100 }, null],
   ])('%j opens %j', (value, request) => {

@@ -41,9 +41,7 @@ export function shopAppBase(): string {
 export const STORE_TITLE = '禾岚商城'
 
 export type StoryAction =
-  | { kind: 'login'; iback: string; ibackn: string }
-  | { kind: 'open'; request: WinRequest }
-  | { kind: 'none' }
+  { kind: 'login'; iback: string; ibackn: string } | { kind: 'open'; request: WinRequest } | { kind: 'none' }
 
 /** What a link handed over by a shop page leads to; cart and commission pages want a user. */
 export function storyAction(url: string | undefined, loggedIn: boolean): StoryAction {

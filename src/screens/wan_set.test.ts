@@ -42,7 +42,11 @@ describe('WAN rules', () => {
     ['dhcp, nothing checked', wan({ mode: 'dhcp', ip: 'x:y' }), { words: ['srouter', 'dhcp'] }],
     ['pppoe, no user', wan({ mode: 'pppoe', password: 'p' }), { problem: '用户名不能为空' }],
     ['pppoe, no password', wan({ mode: 'pppoe', user: 'u' }), { problem: '密码不能为空' }],
-    ['pppoe, a colon in the user', wan({ mode: 'pppoe', user: 'a:b', password: 'p' }), { problem: '用户名不能包含英文冒号“:”' }],
+    [
+      'pppoe, a colon in the user',
+      wan({ mode: 'pppoe', user: 'a:b', password: 'p' }),
+      { problem: '用户名不能包含英文冒号“:”' },
+    ],
     [
       'pppoe, values whole',
       wan({ mode: 'pppoe', user: 'ad 02#家', password: 'p%/?' }),
@@ -58,7 +62,10 @@ describe('WAN reads on opening', () => {
   const cases: [string, Record<string, string | null>, Partial<WanState>, string[], Partial<WanState>][] = [
     [
       'dhcp: the DHCP read fills the addresses, rows stay',
-      { grouter: 'OKbr\r\ngrouter:dhcp:1.1.1.1:2.2.2.2:3.3.3.3::', 'grouter:DHCP': 'OKbrgrouter:dhcp:10.0.0.9:255.0.0.0:10.0.0.1::' },
+      {
+        grouter: 'OKbr\r\ngrouter:dhcp:1.1.1.1:2.2.2.2:3.3.3.3::',
+        'grouter:DHCP': 'OKbrgrouter:dhcp:10.0.0.9:255.0.0.0:10.0.0.1::',
+      },
       {},
       ['grouter', 'grouter:DHCP'],
       { mode: 'dhcp', ...lease, rows: { address: true, pppoe: false } },
@@ -89,7 +96,14 @@ describe('WAN reads on opening', () => {
       { grouter: 'OKbr\r\ngrouter:pppoe:up', 'grouter:PPPOE': 'OKbrgrouter:pppoe:ad027:pw:1' },
       kept,
       ['grouter', 'grouter:PPPOE'],
-      { mode: 'pppoe', user: 'ad027', password: 'pw', pppoeConnected: true, ...kept, rows: { address: false, pppoe: true } },
+      {
+        mode: 'pppoe',
+        user: 'ad027',
+        password: 'pw',
+        pppoeConnected: true,
+        ...kept,
+        rows: { address: false, pppoe: true },
+      },
     ],
     [
       'a mode word naming no mode reads nothing further',

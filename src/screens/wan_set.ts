@@ -1,10 +1,4 @@
-import {
-  readGrouter,
-  readGrouterDetail,
-  readPppoe,
-  type GrouterReading,
-  type WanMode,
-} from '../script/cpe'
+import { readGrouter, readGrouterDetail, readPppoe, type GrouterReading, type WanMode } from '../script/cpe'
 import { valueProblem } from './cpe-form'
 
 // The WAN screen's rules: which rows a mode shows, the reads on opening, the

@@ -28,7 +28,10 @@ describe('wifi screen', () => {
     vi.useFakeTimers()
     s = await mountMifiScreen('wifi', { scenario, record })
   }
-  const rows = () => [s.el.querySelector('.row-ssid .van-cell__value')?.textContent, s.el.querySelector('.row-psk .van-cell__value')?.textContent]
+  const rows = () => [
+    s.el.querySelector('.row-ssid .van-cell__value')?.textContent,
+    s.el.querySelector('.row-psk .van-cell__value')?.textContent,
+  ]
   async function change(row: 'name' | 'pwd', value: string, send = () => s.confirmDialog()) {
     await s.tap(row === 'name' ? '.row-ssid' : '.row-psk')
     await s.advance(250)

@@ -26,7 +26,12 @@ export interface ChangeShown {
  * What the screen shows once the device answered. Only an accepted change
  * ("0") reaches the rows; otherwise `message`'s toast says what went wrong.
  */
-export function afterChange(row: WifiRow, shown: WifiRows, record: WifiRecord, result: string | undefined): ChangeShown {
+export function afterChange(
+  row: WifiRow,
+  shown: WifiRows,
+  record: WifiRecord,
+  result: string | undefined,
+): ChangeShown {
   if (result !== '0') return { rows: shown }
   if (row === 'pwd') return { rows: { ssid: record.ap_ssid, psk: record.psk_key }, toast: CHANGED }
   return { rows: { ...shown, ssid: record.ap_ssid } }

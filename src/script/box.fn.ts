@@ -154,7 +154,9 @@ export function createFun(api: ScreenApi) {
   }
 
   function reboot(): void {
-    confirmThen(ACTIONS.reboot, async () => (isXinFeng() ? fromXinFeng(await $box.reboot_XF()) : $box.reboot(credentials())))
+    confirmThen(ACTIONS.reboot, async () =>
+      isXinFeng() ? fromXinFeng(await $box.reboot_XF()) : $box.reboot(credentials()),
+    )
   }
 
   function reset(): void {
@@ -194,7 +196,9 @@ export function createFun(api: ScreenApi) {
 }
 
 function pairsOf(record: WifiRecord): [string, string][] {
-  return Object.entries(record).flatMap(([name, value]) => (value === undefined ? [] : [[name, value] as [string, string]]))
+  return Object.entries(record).flatMap(([name, value]) =>
+    value === undefined ? [] : [[name, value] as [string, string]],
+  )
 }
 
 export type Fun = ReturnType<typeof createFun>

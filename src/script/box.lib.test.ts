@@ -128,7 +128,11 @@ describe('merge and merge_XF', () => {
     ['battery_pers 0 gives 0', { battery_pers: '0' }, { batteryPers: 0 }],
     ['an empty battery_pers gives no level', { battery_pers: '' }, {}],
     ['product_name is always "XF"', { product_name: 'VELMAR-Q7' }, {}],
-    ['battery_charging and others pass unchanged', { battery_charging: '1', rssi: '-7' }, { battery_charging: '1', rssi: '-7' }],
+    [
+      'battery_charging and others pass unchanged',
+      { battery_charging: '1', rssi: '-7' },
+      { battery_charging: '1', rssi: '-7' },
+    ],
   ])('%s', (_, answer, expected) => {
     expect(merge_XF({}, answer)).toEqual({ product_name: 'XF', ...expected })
   })
@@ -168,7 +172,9 @@ describe('requests on the wire', () => {
     useSim('qx4')
     const slot2 = mifi().state.iccid2
     const out = await $box.channel({ iccid: slot2 ?? '', goformId: 'reconnect' })
-    expect(wireUrls()).toEqual([`/goform/goform_set_cmd_process?iccid=${slot2}&goformId=reconnect&admin=root&pwd=p+w/d=9&`])
+    expect(wireUrls()).toEqual([
+      `/goform/goform_set_cmd_process?iccid=${slot2}&goformId=reconnect&admin=root&pwd=p+w/d=9&`,
+    ])
     expect(out).toMatchObject({ ok: true, data: { result: '0' } })
   })
 
@@ -205,7 +211,12 @@ describe('requests on the wire', () => {
 
   it('sends the XinFeng Wi-Fi change as a form POST to the route with the trailing slash', async () => {
     useSim('xinfeng')
-    const out = await $box.setWifi_XF({ ap_ssid: 'Cafe', psk_key: 'abc12345', ssid: 'Cafe', passphrase: 'YWJjMTIzNDU=' })
+    const out = await $box.setWifi_XF({
+      ap_ssid: 'Cafe',
+      psk_key: 'abc12345',
+      ssid: 'Cafe',
+      passphrase: 'YWJjMTIzNDU=',
+    })
     const [sent] = sim.wire('mifi')
     expect(sent.method).toBe('POST')
     expect(sent.url).toBe('/goform/goform_set_cmd_process/?')
@@ -280,7 +291,7 @@ describe('getALLInfo', () => {
     expect(networkType(record.network_type)).toBe('3G')
   })
 
-  it('reads a XinFeng unit under the record\'s names and stores its family and card', async () => {
+  it("reads a XinFeng unit under the record's names and stores its family and card", async () => {
     useSim('xinfeng')
     const record = await $box.getALLInfo()
     expect(asked()).toEqual([

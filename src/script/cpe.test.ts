@@ -126,10 +126,14 @@ describe('readers', () => {
       'grouter:dhcp:192.168.1.100:255.255.255.0:192.168.1.1:8.8.8.8:8.8.4.4br\r\nOK',
       { mode: 'dhcp', address: { ip: '192.168.1.100', mask: '255.255.255.0', gateway: '192.168.1.1' } },
     ],
-    ['an unknown mode', 'OKbr\r\ngrouter:lte:1.2.3.4:255.0.0.0:1.2.3.1', {
-      mode: null,
-      address: { ip: '1.2.3.4', mask: '255.0.0.0', gateway: '1.2.3.1' },
-    }],
+    [
+      'an unknown mode',
+      'OKbr\r\ngrouter:lte:1.2.3.4:255.0.0.0:1.2.3.1',
+      {
+        mode: null,
+        address: { ip: '1.2.3.4', mask: '255.0.0.0', gateway: '1.2.3.1' },
+      },
+    ],
     ['an empty answer', '', null],
   ])('grouter: %s', (_case, text, reading) => {
     expect(readGrouter(text)).toEqual(reading)
@@ -195,7 +199,10 @@ describe('command addresses', () => {
   it.each([
     [['gsid'], 'http://192.168.8.1/-_-_-_/:.wop:gsid'],
     [['grouter', 'PPPOE'], 'http://192.168.8.1/-_-_-_/:.wop:grouter:PPPOE'],
-    [['srouter', 'static', '1.2.3.4', '255.0.0.0', '1.2.3.1', '', ''], 'http://192.168.8.1/-_-_-_/:.wop:srouter:static:1.2.3.4:255.0.0.0:1.2.3.1::'],
+    [
+      ['srouter', 'static', '1.2.3.4', '255.0.0.0', '1.2.3.1', '', ''],
+      'http://192.168.8.1/-_-_-_/:.wop:srouter:static:1.2.3.4:255.0.0.0:1.2.3.1::',
+    ],
     [['ssid', 'a b/c?d#e%f', 'x'], 'http://192.168.8.1/-_-_-_/:.wop:ssid:a%20b%2Fc%3Fd%23e%25f:x'],
     [['ssid', '家', 'x'], 'http://192.168.8.1/-_-_-_/:.wop:ssid:%E5%AE%B6:x'],
   ])('%j goes to %s', (words, url) => {

@@ -100,8 +100,16 @@ describe('openWin', () => {
   })
 
   it('copies the members of win onto the window attributes, over the defaults', () => {
-    openWin({ name: 'launch', frame: 'launch', win: { slidBackEnabled: false, slidBackType: false, softInputBarEnabled: true } })
-    expect(findWindow('launch')!.attrs).toMatchObject({ slidBackEnabled: false, slidBackType: false, softInputBarEnabled: true })
+    openWin({
+      name: 'launch',
+      frame: 'launch',
+      win: { slidBackEnabled: false, slidBackType: false, softInputBarEnabled: true },
+    })
+    expect(findWindow('launch')!.attrs).toMatchObject({
+      slidBackEnabled: false,
+      slidBackType: false,
+      softInputBarEnabled: true,
+    })
   })
 
   it('keeps the window it names even when win carries a name of its own', () => {

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSim } from '../../sim'
 import { CARRIER_QUERY } from '../../sim/carrier'
-import { closeUdp, createUdp, sendUdp, setDatagramBackend, SOCKET_DATA, SOCKET_READY, type SocketReport } from '../platform/socket'
+import {
+  closeUdp,
+  createUdp,
+  sendUdp,
+  setDatagramBackend,
+  SOCKET_DATA,
+  SOCKET_READY,
+  type SocketReport,
+} from '../platform/socket'
 import { settle, simDatagrams } from './app'
 
 describe('settle', () => {

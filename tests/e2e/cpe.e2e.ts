@@ -48,12 +48,14 @@ describe('CPE router settings in a browser', () => {
     await shot(page, 'cpe-dashboard')
   })
 
-  it('the Wi-Fi screen opens in its win-defaults window with the router\'s name and password', async () => {
+  it("the Wi-Fi screen opens in its win-defaults window with the router's name and password", async () => {
     await app.reset('cpe')
     await open(WIFI)
     const frame = screen(WIFI)
     await page.locator('[data-window="cpe_wifi"]', { hasText: 'WiFi设置' }).waitFor()
-    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[name="name"]')?.value ?? '') !== '')
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLInputElement>('input[name="name"]')?.value ?? '') !== '',
+    )
     assert.equal(await frame.locator('input[name="name"]').inputValue(), 'HeLan-CPE-8A3F')
     assert.equal(await frame.locator('input[name="password"]').inputValue(), 'helan8888')
     await shot(page, 'cpe-wifi')
@@ -89,7 +91,9 @@ describe('CPE router settings in a browser', () => {
     await app.reset('cpe')
     await open(DIAL)
     const frame = screen(DIAL)
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[name="linkState"]')?.value === '已连接')
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[name="linkState"]')?.value === '已连接',
+    )
     await shot(page, 'cpe-dial-default')
     await frame.getByRole('radio', { name: '自定义拨号' }).click()
     await frame.locator('input[name="apn"]').waitFor()
@@ -101,7 +105,9 @@ describe('CPE router settings in a browser', () => {
     await app.reset('cpe')
     await open(WAN)
     const frame = screen(WAN)
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[name="ip"]')?.value === '192.168.1.100')
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[name="ip"]')?.value === '192.168.1.100',
+    )
     await shot(page, 'cpe-wan-dhcp')
     await frame.getByRole('radio', { name: 'pppoe' }).click()
     await frame.locator('input[name="user"]').fill('ad02788886666')

@@ -75,7 +75,7 @@ describe('the device dashboard in a browser', () => {
     await shot(page, 'dashboard-xinfeng')
   })
 
-  it('cpe: the router\'s Wi-Fi name and its four items', async () => {
+  it("cpe: the router's Wi-Fi name and its four items", async () => {
     await openDashboard('cpe')
     await dash().locator('.notice-text', { hasText: '设备已连接' }).waitFor()
     assert.equal(await text('.wifi-name'), 'WIFI名称：HeLan-CPE-8A3F')

@@ -30,7 +30,9 @@ describe('the app on an iPhone', () => {
   it('closes the Wi-Fi window after the success alert, then sends the change', async () => {
     await page.locator('[data-action="cpe_wifi"]').click()
     const frame = page.locator('[data-window="cpe_wifi"] [data-frame="cpe_wifi"]')
-    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[name="name"]')?.value ?? '') !== '')
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLInputElement>('input[name="name"]')?.value ?? '') !== '',
+    )
     await frame.locator('input[name="name"]').fill('我的 WiFi #1')
     await frame.locator('.save').click()
     await page.locator('.van-dialog__message', { hasText: '修改成功，请重新连接WIFI' }).waitFor()

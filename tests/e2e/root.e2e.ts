@@ -45,7 +45,11 @@ describe('the root screen in a browser', () => {
     assert.equal(await activeLabel(), '商城')
     await frame('header').waitFor()
     assert.equal(await root().locator('[data-header-block="3"] input').getAttribute('placeholder'), '请输入搜索内容...')
-    const [head, body, bar] = await Promise.all([box(header()), box(frame('header')), box(root().locator('.root-tabbar'))])
+    const [head, body, bar] = await Promise.all([
+      box(header()),
+      box(frame('header')),
+      box(root().locator('.root-tabbar')),
+    ])
     assert.equal(body.top, head.bottom)
     assert.equal(body.bottom, bar.top)
     assert.equal(body.width, 390)
@@ -103,13 +107,17 @@ describe('the root screen in a browser', () => {
   })
 
   it('opens a shop link in a store window that follows the page, goes back in it, and closes', async () => {
-    await page.evaluate(() => globalThis.__helan?.send('towebstory', { url: './index.php?i=1&c=entry&m=ewei_shopv2&do=mobile' }))
+    await page.evaluate(() =>
+      globalThis.__helan?.send('towebstory', { url: './index.php?i=1&c=entry&m=ewei_shopv2&do=mobile' }),
+    )
     const web = page.locator('[data-window="web"]')
     await web.waitFor()
     const shop = page.frameLocator('[data-window="web"] iframe')
     await shop.locator('a.goods').first().click()
     // the header takes the title of the page the frame went to
-    await page.waitForFunction(() => document.querySelector('[data-window="web"] .van-nav-bar__title')?.textContent !== '禾岚商城')
+    await page.waitForFunction(
+      () => document.querySelector('[data-window="web"] .van-nav-bar__title')?.textContent !== '禾岚商城',
+    )
     assert.equal(await web.getByRole('button', { name: '关闭' }).count(), 0)
     await shot(page, 'root-store-window')
 
@@ -127,7 +135,11 @@ describe('the root screen in a browser', () => {
     const inApp = page.url()
     // the update page closes itself when the app goes to the background
     await page.evaluate(() =>
-      globalThis.__helan?.send('toweb', { url: `${globalThis.__HELAN_SETTINGS__?.SHOP_URL}app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile`, name: 'REURL', title: '更新' }),
+      globalThis.__helan?.send('toweb', {
+        url: `${globalThis.__HELAN_SETTINGS__?.SHOP_URL}app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile`,
+        name: 'REURL',
+        title: '更新',
+      }),
     )
     await page.locator('[data-window="REURL"]').waitFor()
     await page.evaluate(() => {

@@ -73,12 +73,15 @@ describe('the local server in a browser', () => {
   describe('a shop page in a frame of the other origin', () => {
     const heard = (type: string) => page.evaluate((t) => (globalThis.__heard ?? []).filter((h) => h.type === t), type)
     const waitHeard = (type: string, count: number) =>
-      page.waitForFunction(([t, n]) => (globalThis.__heard ?? []).filter((h) => h.type === t).length >= n, [type, count] as const)
+      page.waitForFunction(([t, n]) => (globalThis.__heard ?? []).filter((h) => h.type === t).length >= n, [
+        type,
+        count,
+      ] as const)
     const post = (message: object) =>
-      page.evaluate(
-        ([m, origin]) => document.querySelector('iframe')?.contentWindow?.postMessage(m, origin),
-        [message, app.shopOrigin] as const,
-      )
+      page.evaluate(([m, origin]) => document.querySelector('iframe')?.contentWindow?.postMessage(m, origin), [
+        message,
+        app.shopOrigin,
+      ] as const)
 
     before(async () => {
       // a page of the app's origin that does not run the app: only the frame talks

@@ -33,5 +33,12 @@ export function useWrapper(started?: () => void) {
       started?.()
     },
   })
-  return { api, header, request, name: String(request.name ?? ''), title: String(request.title ?? ''), spacing: topSpacing() }
+  return {
+    api,
+    header,
+    request,
+    name: String(request.name ?? ''),
+    title: String(request.title ?? ''),
+    spacing: topSpacing(),
+  }
 }

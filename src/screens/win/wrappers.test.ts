@@ -61,7 +61,9 @@ describe('the content frame of a wrapper', () => {
 
   it('loads an address containing "://" as a web page, unchanged', async () => {
     const win = await open({ name: 'w2', title: '商城', frame: `${SHOP}/app/index.php?r=goods` })
-    expect(win.querySelector<HTMLIFrameElement>('[data-frame="w2"] iframe')!.getAttribute('src')).toBe(`${SHOP}/app/index.php?r=goods`)
+    expect(win.querySelector<HTMLIFrameElement>('[data-frame="w2"] iframe')!.getAttribute('src')).toBe(
+      `${SHOP}/app/index.php?r=goods`,
+    )
     expect(findFrame('w2', 'w2')).toMatchObject({ bounces: false })
   })
 
@@ -174,7 +176,11 @@ describe('win-search', () => {
 
   it.each([
     ['the 搜索 button', (win: HTMLElement) => control(win, '搜索').click()],
-    ['the keyboard submit', (_: HTMLElement, input: HTMLInputElement) => input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))],
+    [
+      'the keyboard submit',
+      (_: HTMLElement, input: HTMLInputElement) =>
+        input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true })),
+    ],
   ])('sends so with the typed key on %s and takes the focus from the field', async (_, submit) => {
     const keys: unknown[] = []
     offs.push(on('so', (v) => void keys.push(v)))

@@ -159,4 +159,3 @@ export type Fn = ReturnType<typeof createFn>
 export function useFn(): Fn {
   return createFn(useApi())
 }
-
