@@ -145,6 +145,9 @@ export const BRIDGE_SCRIPT = `(function () {
   else announce();
   // a page restored from the back-forward cache loads without running scripts again
   window.addEventListener('pageshow', function (e) { if (e.persisted) announce(); });
+  // a step within the page (its hash, its history state) loads nothing, so it is told too
+  window.addEventListener('popstate', announce);
+  window.addEventListener('hashchange', announce);
 })();
 `
 
