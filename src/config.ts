@@ -26,7 +26,9 @@ export interface Settings {
   WECHAT_APP_SECRET: string
   ALIPAY_APP_ID: string
   ALIPAY_PRIVATE_KEY: string
+  /** the push service's app key and channel, 24 hexadecimal digits each */
   PUSH_APP_KEY: string
+  PUSH_CHANNEL: string
   CHAT_APP_ID: string
   CHAT_APP_KEY: string
   CHAT_DOMAIN: string
@@ -49,7 +51,8 @@ export const defaults: Settings = {
   WECHAT_APP_SECRET: 'demo-wechat-secret',
   ALIPAY_APP_ID: '2020000000000000',
   ALIPAY_PRIVATE_KEY: 'demo-alipay-key',
-  PUSH_APP_KEY: 'demo-push-key',
+  PUSH_APP_KEY: '0123456789abcdef01234567',
+  PUSH_CHANNEL: '89abcdef0123456789abcdef',
   CHAT_APP_ID: '0123456789abcdef',
   CHAT_APP_KEY: '0123456789abcdef0123456789abcdef',
   CHAT_DOMAIN: 'helan.chat.invalid',

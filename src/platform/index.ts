@@ -9,12 +9,30 @@ import * as device from './device'
 import * as socket from './socket'
 import * as windows from './windows'
 import { setScreenResolver } from './screen'
+import { push } from './modules/push'
+import { chat } from './modules/chat'
+import { wechat } from './modules/wechat'
+import { wxpay } from './modules/wxpay'
+import { alipay } from './modules/alipay'
+import * as scanner from './modules/scanner'
+import * as imagePicker from './modules/image-picker'
+import * as picker from './modules/picker'
 import type { Component } from 'vue'
 
 export { useApi, useAppEvent, useInterval, useStartup, type ScreenApi } from './screen'
 
 /** The container's facilities that do not depend on where a screen lives. */
-export const api = { events, http, store, ui, device, socket, windows }
+export const api = {
+  events,
+  http,
+  store,
+  ui,
+  device,
+  socket,
+  windows,
+  /** the native modules of outside services and of the phone */
+  modules: { push, chat, wechat, wxpay, alipay, scanner, imagePicker, picker },
+}
 
 /** The phone's own events, translated from the browser's in one place. */
 function installBrowserEvents(target: Window): void {
@@ -105,6 +123,7 @@ export function boot(options: BootOptions): App {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
   // a test or a tool may raise the phone's events from outside
+  // (the push stand-in adds `push`, a notice arriving, once the app listens for notices)
   Object.assign(globalThis, { __helan: { emit: events.emitPlatform, send: events.send } })
   windows.openWin({ name: 'root', url: options.first })
   const app = createApp(AppShell)

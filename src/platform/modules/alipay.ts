@@ -1,0 +1,161 @@
+import { settings } from '../../config'
+import { guarded, outsideChannel } from './outside-app'
+
+// Alipay: pays an order string that our server built and signed. The module
+// signs nothing and holds no key. The browser plays the Alipay app's payment
+// sheet; it checks that the order is well formed, as Alipay would before
+// showing it, but cannot check the signature (that is Alipay's key).
+
+/** Alipay's published payment results. */
+export const ALIPAY_CODE = {
+  success: '9000',
+  processing: '8000',
+  failed: '4000',
+  duplicate: '5000',
+  userCancel: '6001',
+  network: '6002',
+  unknown: '6004',
+} as const
+
+export interface AlipayResult {
+  /** the result code, always as text */
+  code: string
+  /** on success the payment answer (JSON text), else empty */
+  result: string
+}
+
+export interface AlipayPlugin {
+  payOrder(options: { orderInfo: string }): Promise<AlipayResult>
+}
+
+/** What the payment sheet shows of a well-formed order string. */
+export interface AlipayOrderSummary {
+  outTradeNo: string
+  totalAmount: string
+  subject: string
+}
+
+function bizContent(text: string | null): Record<string, unknown> | null {
+  if (!text) return null
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null
+  } catch (e) {
+    if (e instanceof SyntaxError) return null
+    throw e
+  }
+}
+
+const isWebAddress = (v: string) => URL.canParse(v) && ['http:', 'https:'].includes(new URL(v).protocol)
+
+/**
+ * Reads an order string of Alipay's app payment; null when Alipay would refuse
+ * it before asking the user: another app's order, a missing or malformed field.
+ */
+export function readOrderString(orderInfo: string): AlipayOrderSummary | null {
+  if (typeof orderInfo !== 'string' || orderInfo === '') return null
+  const p = new URLSearchParams(orderInfo)
+  const biz = bizContent(p.get('biz_content'))
+  const notifyUrl = p.get('notify_url')
+  const wellFormed =
+    p.get('app_id') === settings.ALIPAY_APP_ID &&
+    p.get('method') === 'alipay.trade.app.pay' &&
+    ['utf-8', 'gbk', 'gb2312'].includes((p.get('charset') ?? '').toLowerCase()) &&
+    ['RSA2', 'RSA'].includes(p.get('sign_type') ?? '') &&
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(p.get('timestamp') ?? '') &&
+    p.get('version') === '1.0' &&
+    /^[A-Za-z0-9+/]{40,}={0,2}$/.test(p.get('sign') ?? '') &&
+    (notifyUrl === null || isWebAddress(notifyUrl)) &&
+    biz !== null
+  if (!wellFormed) return null
+  const { out_trade_no: outTradeNo, total_amount: totalAmount, subject } = biz
+  if (typeof outTradeNo !== 'string' || !/^[0-9A-Za-z_]{1,64}$/.test(outTradeNo)) return null
+  if (typeof totalAmount !== 'string' || !/^\d{1,9}(\.\d{1,2})?$/.test(totalAmount)) return null
+  const amount = Number(totalAmount)
+  if (amount < 0.01 || amount > 100_000_000) return null
+  if (typeof subject !== 'string' || subject === '' || subject.length > 256) return null
+  return { outTradeNo, totalAmount, subject }
+}
+
+/** One call of the simulated module and its outcome. */
+export interface AlipayCall {
+  orderInfo: string
+  outcome: AlipayResult
+}
+
+export interface AlipaySimulation {
+  /** answers the payment sheet with a result code ("9000" paid, "6001" cancelled, …); the open sheet or the next one */
+  respond(code: string): void
+  /** hears every call with its outcome; hands back its removal */
+  observe(watcher: (call: AlipayCall) => void): () => void
+  /** forgets any answer given beforehand and closes an open sheet as cancelled */
+  reset(): void
+}
+
+const sheet = outsideChannel<string>('模拟支付宝', {
+  confirm: ALIPAY_CODE.success,
+  decline: ALIPAY_CODE.userCancel,
+  dismiss: ALIPAY_CODE.userCancel,
+  fault: ALIPAY_CODE.failed,
+})
+
+const watchers = new Set<(call: AlipayCall) => void>()
+
+export const simulateAlipay: AlipaySimulation = {
+  respond: (code) => sheet.respond(code),
+  observe(watcher) {
+    watchers.add(watcher)
+    return () => void watchers.delete(watcher)
+  },
+  reset: () => sheet.reset(),
+}
+
+function paidAnswer(order: AlipayOrderSummary): string {
+  const response = {
+    code: '10000',
+    msg: 'Success',
+    app_id: settings.ALIPAY_APP_ID,
+    out_trade_no: order.outTradeNo,
+    trade_no: `${Date.now()}${Math.floor(Math.random() * 1e6)}`,
+    total_amount: order.totalAmount,
+  }
+  return JSON.stringify({ alipay_trade_app_pay_response: response })
+}
+
+async function pay(orderInfo: string): Promise<AlipayResult> {
+  const order = readOrderString(orderInfo)
+  if (!order) return { code: ALIPAY_CODE.failed, result: '' }
+  if (sheet.busy()) return { code: ALIPAY_CODE.duplicate, result: '' }
+  const code = await sheet.show({
+    prompt: order.subject,
+    amount: `￥${Number(order.totalAmount).toFixed(2)}`,
+    lines: [`收款方 ${settings.APP_NAME}`, `商户订单号 ${order.outTradeNo}`],
+    buttons: ['确认支付', '取消'],
+  })
+  return { code, result: code === ALIPAY_CODE.success ? paidAnswer(order) : '' }
+}
+
+const browserAlipay: AlipayPlugin = {
+  async payOrder({ orderInfo }) {
+    const outcome = await pay(orderInfo)
+    for (const w of [...watchers]) w({ orderInfo, outcome })
+    return outcome
+  },
+}
+
+let implementation: AlipayPlugin = browserAlipay
+
+/** A phone build puts its native module in place before the first screen starts. */
+export function setAlipayPlugin(next: AlipayPlugin): () => void {
+  const before = implementation
+  implementation = next
+  return () => {
+    implementation = before
+  }
+}
+
+/** The Alipay module, as screens call it. */
+export const alipay: AlipayPlugin = {
+  payOrder: (options) =>
+    guarded(() => implementation.payOrder(options), { code: ALIPAY_CODE.failed, result: '' } as AlipayResult),
+}

@@ -1,0 +1,378 @@
+import { createApp, h, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
+import { Button, Field, Popup } from 'vant'
+import { isIOS } from '../device'
+import { createChatService, type ChatLine } from '../../../sim/modules/chat'
+
+// The customer-service chat: what the app asks of the chat service's module, and
+// the browser's implementation, which plays the service in a panel marked as
+// simulated. Tests drive it through `simulateChat`.
+
+/** The build's chat settings and the phone's SDK token, handed over by the caller. */
+export interface ChatConfig {
+  appId: string
+  appKey: string
+  domain: string
+  token: string
+}
+
+/** Who the service sees on the other end of the conversation. */
+export interface ChatUser {
+  nick_name: string
+  cellphone: string
+  email: string
+  description: string
+}
+
+/** One message from the service; the app reads `content`. */
+export interface ChatMessage {
+  content: string
+}
+
+export type ChatErrorCode =
+  /** one of the settings is missing */
+  | 'config'
+  /** asked before `init` */
+  | 'not_initialised'
+  /** the conversation is already on screen */
+  | 'already_open'
+  /** the service failed to answer */
+  | 'unavailable'
+
+export interface ChatFailure {
+  ok: false
+  code: ChatErrorCode
+  message: string
+}
+
+export type ChatResult = { ok: true } | ChatFailure
+
+export type MessageHandler = (message: ChatMessage) => void
+
+export interface ChatPlugin {
+  init(config: ChatConfig): Promise<ChatResult>
+  /** hears each message that arrives while the conversation is not on screen; returns its removal */
+  onMessage(handler: MessageHandler): () => void
+  setUserInfo(user: ChatUser): Promise<ChatResult>
+  /** shows the conversation; the outcome comes when the user has closed it */
+  showConversation(): Promise<ChatResult>
+  /** iOS: marks every message read (Android does so when the conversation shows) */
+  markAllRead(): Promise<ChatResult>
+}
+
+function failure(code: ChatErrorCode, message: string): ChatFailure {
+  return { ok: false, code, message }
+}
+
+/** A fault of one handler must not keep the message from the others: it surfaces afterwards. */
+function guarded(run: () => void): void {
+  try {
+    run()
+  } catch (e) {
+    setTimeout(() => {
+      throw e
+    }, 0)
+  }
+}
+
+// ---- the conversation panel ------------------------------------------------
+
+export const CHAT_PANEL_TITLE = '客服（模拟）'
+
+interface PanelHooks {
+  lines: Ref<ChatLine[]>
+  visitor: string
+  send(text: string): void
+  /** the user asked to close it */
+  closing(): void
+  /** it is off the page */
+  removed(): void
+}
+
+interface Panel {
+  hide(): void
+  /** takes it off the page at once */
+  remove(): void
+}
+
+const lineStyle = (from: ChatLine['from']) => ({
+  alignSelf: from === 'user' ? 'flex-end' : 'flex-start',
+  maxWidth: '78%',
+  margin: '4px 0',
+  padding: '8px 12px',
+  borderRadius: '12px',
+  background: from === 'user' ? '#1989fa' : '#fff',
+  color: from === 'user' ? '#fff' : '#323233',
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+  fontSize: '14px',
+})
+
+function mountPanel(hooks: PanelHooks): Panel {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const show = ref(true)
+  const draft = ref('')
+  let removed = false
+
+  function remove(): void {
+    if (removed) return
+    removed = true
+    app.unmount()
+    host.remove()
+    hooks.removed()
+  }
+
+  function submit(): void {
+    const text = draft.value.trim()
+    if (!text) return
+    draft.value = ''
+    hooks.send(text)
+  }
+
+  const app = createApp({
+    setup() {
+      const list = ref<HTMLElement>()
+      watch(hooks.lines, () => nextTick(() => list.value && (list.value.scrollTop = list.value.scrollHeight)))
+      const header = () =>
+        h('header', { style: { padding: '14px 16px 10px', borderBottom: '1px solid #ebedf0' } }, [
+          h('div', { class: 'sim-chat__title', style: { fontSize: '16px', fontWeight: 600 } }, CHAT_PANEL_TITLE),
+          h(
+            'div',
+            { style: { fontSize: '12px', color: '#969799', marginTop: '4px' } },
+            `模拟的客服服务，回复由本机生成${hooks.visitor ? ` · ${hooks.visitor}` : ''}`,
+          ),
+        ])
+      const lines = () =>
+        h(
+          'div',
+          {
+            ref: list,
+            class: 'sim-chat__lines',
+            style: { flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: '8px 12px' },
+          },
+          hooks.lines.value.map((l) =>
+            h('div', { class: `sim-chat__line sim-chat__line--${l.from}`, style: lineStyle(l.from) }, l.content),
+          ),
+        )
+      const footer = () =>
+        h('footer', { style: { display: 'flex', alignItems: 'center', gap: '8px', padding: '8px 12px' } }, [
+          h(Field, {
+            class: 'sim-chat__input',
+            modelValue: draft.value,
+            'onUpdate:modelValue': (v: string) => (draft.value = v),
+            placeholder: '请输入消息',
+            border: false,
+            style: { flex: 1, borderRadius: '16px' },
+            onKeypress: (e: KeyboardEvent) => e.key === 'Enter' && submit(),
+          }),
+          h(
+            Button,
+            { class: 'sim-chat__send', type: 'primary', size: 'small', round: true, onClick: submit },
+            () => '发送',
+          ),
+        ])
+      return () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            closeable: true,
+            safeAreaInsetBottom: true,
+            class: 'sim-chat',
+            style: { height: '75%', display: 'flex', flexDirection: 'column', background: '#f7f8fa' },
+            'onUpdate:show': (v: boolean) => v || hooks.closing(),
+            onClosed: remove,
+          },
+          () => [header(), lines(), footer()],
+        )
+    },
+  })
+  try {
+    app.mount(host)
+  } catch (e) {
+    host.remove()
+    throw e
+  }
+  return {
+    hide: () => void (show.value = false),
+    remove,
+  }
+}
+
+// ---- the browser's implementation ------------------------------------------
+
+interface Listener {
+  handler: MessageHandler
+}
+
+interface OpenConversation {
+  panel: Panel
+  done: (result: ChatResult) => void
+}
+
+const service = createChatService()
+
+const browser = {
+  config: null as ChatConfig | null,
+  user: null as ChatUser | null,
+  unread: 0,
+  open: null as OpenConversation | null,
+  listeners: [] as Listener[],
+  lines: shallowRef<ChatLine[]>([]),
+}
+
+function deliver(message: ChatMessage): number {
+  const round = [...browser.listeners]
+  for (const l of round) if (browser.listeners.includes(l)) guarded(() => l.handler(message))
+  return round.length
+}
+
+service.onReply((line) => {
+  browser.lines.value = service.transcript()
+  if (browser.open) return
+  // on screen it was read; otherwise it waits, and the app hears of it
+  browser.unread += 1
+  deliver({ content: line.content })
+})
+
+function endConversation(result: ChatResult, how: 'hide' | 'remove'): void {
+  const open = browser.open
+  if (!open) return
+  browser.open = null
+  if (how === 'hide') open.panel.hide()
+  else open.panel.remove()
+  open.done(result)
+}
+
+/** Panels still sliding out; each takes itself off the page when its animation ends. */
+const leaving = new Set<Panel>()
+
+export const browserChat: ChatPlugin = {
+  async init(config) {
+    if (!config.appId || !config.appKey || !config.domain || !config.token) {
+      return failure('config', 'the chat app id, app key, domain and token are all needed')
+    }
+    browser.config = { ...config }
+    return { ok: true }
+  },
+  onMessage(handler) {
+    const entry: Listener = { handler }
+    browser.listeners.push(entry)
+    return () => {
+      const i = browser.listeners.indexOf(entry)
+      if (i >= 0) browser.listeners.splice(i, 1)
+    }
+  },
+  async setUserInfo(user) {
+    if (!browser.config) return failure('not_initialised', 'setUserInfo before init')
+    browser.user = { ...user }
+    return { ok: true }
+  },
+  showConversation() {
+    if (!browser.config) return Promise.resolve(failure('not_initialised', 'showConversation before init'))
+    if (browser.open) return Promise.resolve(failure('already_open', 'the conversation is already shown'))
+    if (!isIOS()) browser.unread = 0
+    return new Promise<ChatResult>((done) => {
+      const panel = mountPanel({
+        lines: browser.lines,
+        visitor: browser.user?.nick_name ?? '',
+        send: (text) => {
+          service.receive(text)
+          browser.lines.value = service.transcript()
+        },
+        closing: () => endConversation({ ok: true }, 'hide'),
+        removed: () => leaving.delete(panel),
+      })
+      leaving.add(panel)
+      browser.open = { panel, done }
+      service.greet()
+    })
+  },
+  async markAllRead() {
+    if (!browser.config) return failure('not_initialised', 'markAllRead before init')
+    browser.unread = 0
+    return { ok: true }
+  },
+}
+
+/** The test hook of the browser's implementation: the user's hands and the service's side. */
+export const simulateChat = {
+  /** the service sends a message; returns how many listeners heard it (none while it is on screen) */
+  message(content: string): number {
+    if (!browser.config) return 0
+    const before = browser.unread
+    service.say(content)
+    return browser.unread > before ? browser.listeners.length : 0
+  },
+  /** the user types a message and sends it; false when no conversation is on screen */
+  type(text: string): boolean {
+    if (!browser.open || !text.trim()) return false
+    service.receive(text.trim())
+    browser.lines.value = service.transcript()
+    return true
+  },
+  /** the user closes the conversation */
+  close(): void {
+    endConversation({ ok: true }, 'hide')
+  },
+  isOpen: (): boolean => browser.open !== null,
+  transcript: (): ChatLine[] => service.transcript(),
+  unread: (): number => browser.unread,
+  user: (): ChatUser | null => browser.user,
+  /** what the module was started with, without its key */
+  startedWith: (): { appId: string; domain: string; token: string } | null =>
+    browser.config && { appId: browser.config.appId, domain: browser.config.domain, token: browser.config.token },
+  listenerCount: (): number => browser.listeners.length,
+  /** a fresh install: nothing on screen, no listeners, no conversation, no replies on their way */
+  reset(): void {
+    endConversation({ ok: true }, 'remove')
+    for (const panel of [...leaving]) panel.remove()
+    service.reset()
+    browser.config = null
+    browser.user = null
+    browser.unread = 0
+    browser.listeners.length = 0
+    browser.lines.value = []
+  },
+}
+
+// ---- the module as the app sees it ------------------------------------------
+
+let active: ChatPlugin = browserChat
+
+/** Another container (a phone's) puts its own implementation in place at start. */
+export function setChatPlugin(next: ChatPlugin): () => void {
+  const before = active
+  active = next
+  return () => {
+    active = before
+  }
+}
+
+/** Whatever an implementation does, the caller gets one outcome and never a throw. */
+async function settled(run: () => Promise<ChatResult>): Promise<ChatResult> {
+  try {
+    return await run()
+  } catch (e) {
+    return failure('unavailable', e instanceof Error ? e.message : String(e))
+  }
+}
+
+export const chat: ChatPlugin = {
+  init: (config) => settled(() => active.init(config)),
+  setUserInfo: (user) => settled(() => active.setUserInfo(user)),
+  showConversation: () => settled(() => active.showConversation()),
+  markAllRead: () => settled(() => active.markAllRead()),
+  onMessage(handler) {
+    let off: () => void = () => undefined
+    guarded(() => (off = active.onMessage(handler)))
+    let removed = false
+    return () => {
+      if (removed) return
+      removed = true
+      guarded(off)
+    }
+  },
+}

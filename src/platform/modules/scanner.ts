@@ -1,0 +1,353 @@
+import { createApp, h, ref, type VNode } from 'vue'
+import { Dialog, Field, Popup } from 'vant'
+import { on } from '../events'
+
+// The bar-code and QR-code scanner. A phone's container reads codes with its
+// own camera view; in a browser the camera is read through BarcodeDetector
+// where the browser has both, and a box to type or paste the code, the
+// simulated scanner, is always there as well.
+
+export interface ScanOptions {
+  /** the camera view turns with the phone */
+  autorotation?: boolean
+}
+
+export type ScanOutcome =
+  | { ok: true; content: string }
+  /** cancel: closed by the user; fail: nothing could be read; error: the scanner broke down */
+  | { ok: false; code: 'cancel' | 'fail' | 'error'; message: string }
+
+export interface ScannerBackend {
+  scan(options: ScanOptions): Promise<ScanOutcome>
+}
+
+export const SCAN_CANCELLED: ScanOutcome = Object.freeze({ ok: false, code: 'cancel', message: '已取消' })
+export const SCAN_FAILED: ScanOutcome = Object.freeze({ ok: false, code: 'fail', message: '未识别到条码或二维码' })
+
+function scanError(e: unknown): ScanOutcome {
+  const message = e instanceof Error ? e.message : String(e)
+  return { ok: false, code: 'error', message: message || '扫码出错' }
+}
+
+// ---- the camera -----------------------------------------------------------
+
+/** The camera and the code reader, as far as the browser scanner needs them. */
+export interface CodeCamera {
+  /** shows the camera in the video element; resolves with the way to turn it off */
+  open(video: HTMLVideoElement): Promise<() => void>
+  /** the codes in the picture shown now; often none */
+  detect(video: HTMLVideoElement): Promise<string[]>
+}
+
+interface DetectedCode {
+  rawValue: string
+}
+
+interface BarcodeDetectorLike {
+  detect(source: HTMLVideoElement): Promise<DetectedCode[]>
+}
+
+type BarcodeDetectorClass = new () => BarcodeDetectorLike
+
+function browserCamera(): CodeCamera | null {
+  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
+  const media = globalThis.navigator?.mediaDevices
+  if (!Detector || typeof media?.getUserMedia !== 'function') return null
+  let detector: BarcodeDetectorLike | null = null
+  return {
+    async open(video) {
+      const stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      const release = () => {
+        for (const track of stream.getTracks()) track.stop()
+        if (video.srcObject === stream) video.srcObject = null
+      }
+      try {
+        video.srcObject = stream
+        await video.play()
+      } catch (e) {
+        release()
+        throw e
+      }
+      return release
+    },
+    async detect(video) {
+      detector ??= new Detector()
+      const codes = await detector.detect(video)
+      return codes.map((c) => c.rawValue).filter(Boolean)
+    },
+  }
+}
+
+let cameraSource: () => CodeCamera | null = browserCamera
+
+/** Replaces the browser's camera (tests, or a browser without one: null). */
+export function setCodeCamera(next: CodeCamera | null): () => void {
+  const before = cameraSource
+  cameraSource = () => next
+  return () => {
+    cameraSource = before
+  }
+}
+
+/** How long the reader rests between two looks at the camera picture. */
+export const DETECT_INTERVAL = 200
+
+// ---- the browser scanner ----------------------------------------------------
+
+type Mode = 'camera' | 'typed'
+
+interface OpenScan {
+  options: ScanOptions
+  mode: () => Mode
+  end: (outcome: ScanOutcome) => void
+}
+
+let openScan: OpenScan | null = null
+const queued: ScanOutcome[] = []
+
+const TYPED_HINT = '浏览器中无法调用手机扫码，请输入或粘贴条码/二维码的内容。'
+const NO_CAMERA_HINT = '摄像头无法打开，请输入或粘贴条码/二维码的内容。'
+
+function cameraView(setVideo: (el: HTMLVideoElement | null) => void, onTyped: () => void, onCancel: () => void): VNode {
+  const bar = 'display: flex; align-items: center; justify-content: space-between; padding: 12px 16px; color: #fff'
+  return h('div', { class: 'app-scanner__camera', style: 'display: flex; flex-direction: column; height: 100%' }, [
+    h('div', { style: bar }, [
+      h('span', { class: 'app-scanner__cancel', role: 'button', onClick: onCancel }, '取消'),
+      h('span', { style: 'font-size: 17px' }, '扫一扫'),
+      h('span', { class: 'app-scanner__type', role: 'button', onClick: onTyped }, '手动输入'),
+    ]),
+    h('div', { style: 'position: relative; flex: 1; overflow: hidden' }, [
+      h('video', {
+        ref: (el: unknown) => setVideo(el instanceof HTMLVideoElement ? el : null),
+        class: 'app-scanner__video',
+        muted: true,
+        playsinline: true,
+        autoplay: true,
+        style: 'width: 100%; height: 100%; object-fit: cover',
+      }),
+      h('div', {
+        style:
+          'position: absolute; left: 50%; top: 45%; width: 64vmin; height: 64vmin; transform: translate(-50%, -50%);' +
+          ' border: 2px solid #1989fa; box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45)',
+      }),
+    ]),
+    h(
+      'div',
+      { style: 'padding: 16px; text-align: center; color: #ccc; font-size: 14px' },
+      '将条码/二维码放入框内，即可自动扫描',
+    ),
+  ])
+}
+
+function typedView(hint: string, text: { value: string }, submit: () => void): VNode {
+  return h('div', { style: 'padding: 8px 16px 16px' }, [
+    h(
+      'div',
+      { class: 'app-scanner__badge', style: 'font-size: 12px; color: #ee0a24; text-align: center' },
+      '模拟扫码器',
+    ),
+    h('div', { style: 'font-size: 13px; color: #646566; margin: 6px 0 10px; text-align: center' }, hint),
+    h(Field, {
+      modelValue: text.value,
+      'onUpdate:modelValue': (v: string) => (text.value = v),
+      class: 'app-scanner__input',
+      placeholder: '条码/二维码内容',
+      clearable: true,
+      autofocus: true,
+      border: true,
+      style: 'border: 1px solid #ebedf0; border-radius: 4px',
+      onKeypress: (e: KeyboardEvent) => e.key === 'Enter' && submit(),
+    }),
+  ])
+}
+
+function browserScan(options: ScanOptions): Promise<ScanOutcome> {
+  if (queued.length) return Promise.resolve(queued.shift() as ScanOutcome)
+  // one camera view at a time, as on a phone: a new scan closes the one left open
+  openScan?.end(SCAN_CANCELLED)
+  if (typeof document === 'undefined') return Promise.resolve(scanError(new Error('没有可用的扫码器')))
+
+  return new Promise<ScanOutcome>((resolve) => {
+    const camera = cameraSource()
+    const mode = ref<Mode>(camera ? 'camera' : 'typed')
+    const hint = ref(TYPED_HINT)
+    const text = ref('')
+    let video: HTMLVideoElement | null = null
+    let release: (() => void) | null = null
+    let timer: ReturnType<typeof setTimeout> | null = null
+    // each start of the camera has its number: a camera that opens after it was stopped is turned off at once
+    let run = 0
+    let ended = false
+
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+
+    function stopCamera(): void {
+      run++
+      if (timer !== null) clearTimeout(timer)
+      timer = null
+      release?.()
+      release = null
+    }
+
+    function look(current: number): void {
+      timer = setTimeout(async () => {
+        timer = null
+        if (!camera || !video || current !== run) return
+        let codes: string[]
+        try {
+          codes = await camera.detect(video)
+        } catch (e) {
+          if (current === run) end(scanError(e))
+          return
+        }
+        if (current !== run) return
+        if (codes.length) end({ ok: true, content: codes[0] })
+        else look(current)
+      }, DETECT_INTERVAL)
+    }
+
+    function startCamera(): void {
+      if (!camera || !video || mode.value !== 'camera' || ended) return
+      stopCamera()
+      const current = run
+      camera.open(video).then(
+        (off) => {
+          if (current !== run) return off()
+          release = off
+          look(current)
+        },
+        () => {
+          if (current !== run) return
+          hint.value = NO_CAMERA_HINT
+          toTyped()
+        },
+      )
+    }
+
+    function toTyped(): void {
+      stopCamera()
+      mode.value = 'typed'
+    }
+
+    function submitTyped(): void {
+      const content = text.value.trim()
+      end(content ? { ok: true, content } : SCAN_FAILED)
+    }
+
+    const offPause = on('pause', () => stopCamera())
+    const offResume = on('resume', () => startCamera())
+
+    const app = createApp({
+      render: () =>
+        mode.value === 'camera'
+          ? h(
+              Popup,
+              {
+                show: true,
+                position: 'bottom',
+                class: 'app-scanner',
+                style: 'height: 100%; background: #000',
+                closeOnClickOverlay: false,
+                // the app's own back handling decides about the browser's back
+                closeOnPopstate: false,
+                teleport: undefined,
+              },
+              {
+                default: () =>
+                  cameraView(
+                    (el) => (video = el),
+                    toTyped,
+                    () => end(SCAN_CANCELLED),
+                  ),
+              },
+            )
+          : h(
+              Dialog,
+              {
+                show: true,
+                title: '扫一扫',
+                showCancelButton: true,
+                confirmButtonText: '确定',
+                cancelButtonText: '取消',
+                class: 'app-scanner app-scanner--typed',
+                closeOnPopstate: false,
+                teleport: undefined,
+                onConfirm: submitTyped,
+                onCancel: () => end(SCAN_CANCELLED),
+                'onUpdate:show': (shown: boolean) => shown || end(SCAN_CANCELLED),
+              },
+              { default: () => typedView(hint.value, text, submitTyped) },
+            ),
+    })
+
+    function end(outcome: ScanOutcome): void {
+      if (ended) return
+      ended = true
+      stopCamera()
+      offPause()
+      offResume()
+      if (openScan === session) openScan = null
+      app.unmount()
+      host.remove()
+      resolve(outcome)
+    }
+
+    const session: OpenScan = { options, mode: () => mode.value, end }
+    openScan = session
+    try {
+      app.mount(host)
+    } catch (e) {
+      end(scanError(e))
+      return
+    }
+    startCamera()
+  })
+}
+
+export const browserScanner: ScannerBackend = { scan: browserScan }
+
+/** What tests drive the browser scanner with, without clicking. */
+export const simulateScanner = {
+  /** the options of the scanner open now, and whether it shows the camera or the typing box */
+  current(): { options: ScanOptions; mode: Mode } | null {
+    return openScan && { options: openScan.options, mode: openScan.mode() }
+  },
+  /** answers the open scanner, or else the next one; a text is a read code */
+  respond(answer: string | ScanOutcome): void {
+    const outcome: ScanOutcome = typeof answer === 'string' ? { ok: true, content: answer } : answer
+    if (openScan) openScan.end(outcome)
+    else queued.push(outcome)
+  },
+  /** forgets answers given beforehand and cancels an open scanner */
+  reset(): void {
+    queued.length = 0
+    openScan?.end(SCAN_CANCELLED)
+  },
+}
+
+// ---- the module -------------------------------------------------------------
+
+let backend: ScannerBackend = browserScanner
+
+/** Puts another scanner in place (a phone's, or a test's); gives back the undo. */
+export function setScannerBackend(next: ScannerBackend): () => void {
+  const before = backend
+  backend = next
+  return () => {
+    backend = before
+  }
+}
+
+/**
+ * Opens the scanner. Resolves once: with the code read, or with `cancel`,
+ * `fail` or `error`. While the app is in the background the camera is off and
+ * comes back on return.
+ */
+export async function scan(options: ScanOptions = {}): Promise<ScanOutcome> {
+  try {
+    return await backend.scan(options)
+  } catch (e) {
+    return scanError(e)
+  }
+}
