@@ -22,10 +22,12 @@ export interface Settings {
   SYSTEM_TYPE: 'ios' | 'android'
   SYSTEM_VERSION: string
   WXPAY_MCH_ID: string
+  /**
+   * The module identifiers. No app secret or private key is a setting: the servers
+   * sign every order, and whatever reaches this record is readable in the page.
+   */
   WECHAT_APP_ID: string
-  WECHAT_APP_SECRET: string
   ALIPAY_APP_ID: string
-  ALIPAY_PRIVATE_KEY: string
   /** the push service's app key and channel, 24 hexadecimal digits each */
   PUSH_APP_KEY: string
   PUSH_CHANNEL: string
@@ -48,9 +50,7 @@ export const defaults: Settings = {
   SYSTEM_VERSION: '12',
   WXPAY_MCH_ID: '1000000001',
   WECHAT_APP_ID: 'wx0000000000000000',
-  WECHAT_APP_SECRET: 'demo-wechat-secret',
   ALIPAY_APP_ID: '2020000000000000',
-  ALIPAY_PRIVATE_KEY: 'demo-alipay-key',
   PUSH_APP_KEY: '0123456789abcdef01234567',
   PUSH_CHANNEL: '89abcdef0123456789abcdef',
   CHAT_APP_ID: '0123456789abcdef',
