@@ -1,5 +1,6 @@
 // The app-wide event bus and the platform's own events. Every listener that is
 // registered for a name hears it, in the order of registration.
+import { isolated } from './isolate'
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppEvents {}
@@ -70,21 +71,10 @@ export function tap(handler: Handler): () => void {
   }
 }
 
-/** A fault of one screen's handler must not keep the event from the others: it surfaces afterwards. */
-function guarded(run: () => void): void {
-  try {
-    run()
-  } catch (e) {
-    setTimeout(() => {
-      throw e
-    }, 0)
-  }
-}
-
 function deliver(name: string, value: unknown, accepts: (l: Listener) => boolean): void {
   // a snapshot: listeners added or removed by a handler do not disturb this round
   for (const l of [...listeners]) {
-    if (l.name === name && accepts(l) && listeners.includes(l)) guarded(() => l.handler(value, name))
+    if (l.name === name && accepts(l) && listeners.includes(l)) isolated(() => l.handler(value, name))
   }
 }
 
@@ -93,7 +83,7 @@ export function send<N extends keyof AppEvents & string>(name: N, value?: AppEve
 export function send(name: string, value?: Record<string, unknown>): void
 export function send(name: string, value: unknown = {}): void {
   deliver(name, value, () => true)
-  for (const t of [...taps]) guarded(() => t(value, name))
+  for (const t of [...taps]) isolated(() => t(value, name))
 }
 
 /**

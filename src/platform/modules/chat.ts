@@ -2,6 +2,7 @@ import { createApp, h, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { Button, Field, Popup } from 'vant'
 import { isIOS } from '../device'
 import { createChatService, type ChatLine } from '../../../sim/modules/chat'
+import { isolated } from '../isolate'
 
 // The customer-service chat: what the app asks of the chat service's module, and
 // the browser's implementation, which plays the service in a panel marked as
@@ -61,17 +62,6 @@ export interface ChatPlugin {
 
 function failure(code: ChatErrorCode, message: string): ChatFailure {
   return { ok: false, code, message }
-}
-
-/** A fault of one handler must not keep the message from the others: it surfaces afterwards. */
-function guarded(run: () => void): void {
-  try {
-    run()
-  } catch (e) {
-    setTimeout(() => {
-      throw e
-    }, 0)
-  }
 }
 
 // ---- the conversation panel ------------------------------------------------
@@ -225,7 +215,7 @@ const browser = {
 
 function deliver(message: ChatMessage): number {
   const round = [...browser.listeners]
-  for (const l of round) if (browser.listeners.includes(l)) guarded(() => l.handler(message))
+  for (const l of round) if (browser.listeners.includes(l)) isolated(() => l.handler(message))
   return round.length
 }
 
@@ -367,12 +357,12 @@ export const chat: ChatPlugin = {
   markAllRead: () => settled(() => active.markAllRead()),
   onMessage(handler) {
     let off: () => void = () => undefined
-    guarded(() => (off = active.onMessage(handler)))
+    isolated(() => (off = active.onMessage(handler)))
     let removed = false
     return () => {
       if (removed) return
       removed = true
-      guarded(off)
+      isolated(off)
     }
   },
 }

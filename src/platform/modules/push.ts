@@ -1,4 +1,5 @@
 import { deviceId, isIOS } from '../device'
+import { isolated } from '../isolate'
 
 // The push notification service: what the app asks of it, and the browser's
 // implementation, which plays the service on this machine. There, notices come
@@ -53,17 +54,6 @@ function failure(code: PushErrorCode, message: string): PushFailure {
   return { ok: false, code, message }
 }
 
-/** A fault of one handler must not keep the notice from the others: it surfaces afterwards. */
-function guarded(run: () => void): void {
-  try {
-    run()
-  } catch (e) {
-    setTimeout(() => {
-      throw e
-    }, 0)
-  }
-}
-
 // ---- the browser's implementation ----------------------------------------
 
 interface Listener {
@@ -92,7 +82,7 @@ function readiness(op: PushOperation): PushFailure | null {
 
 function deliver(notice: PushNotice): number {
   const round = [...browser.listeners]
-  for (const l of round) if (browser.listeners.includes(l)) guarded(() => l.handler(notice))
+  for (const l of round) if (browser.listeners.includes(l)) isolated(() => l.handler(notice))
   return round.length
 }
 
@@ -198,12 +188,12 @@ export const push: PushPlugin = {
   bindAliasAndTags: (binding) => settled(() => active.bindAliasAndTags(binding)),
   onNotice(handler) {
     let off: () => void = () => undefined
-    guarded(() => (off = active.onNotice(handler)))
+    isolated(() => (off = active.onNotice(handler)))
     let removed = false
     return () => {
       if (removed) return
       removed = true
-      guarded(off)
+      isolated(off)
     }
   },
 }
