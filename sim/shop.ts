@@ -137,14 +137,19 @@ export const BRIDGE_SCRIPT = `(function () {
     else if (m.type === 'event') (handlers[m.name] || []).slice().forEach(function (h) { h(m.value); });
   });
   window.helanApp.addEventListener('reloadweb', function () { location.reload(); });
-  function announce() {
-    post({ type: 'title', title: document.title });
-    post({ type: 'location', href: location.href });
+  function reachedBy() {
+    var entry = performance.getEntriesByType && performance.getEntriesByType('navigation')[0];
+    return entry ? entry.type : 'navigate';
   }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', announce);
+  function announce(e) {
+    post({ type: 'title', title: document.title });
+    var how = e && (e.type === 'popstate' || (e.type === 'pageshow' && e.persisted)) ? 'back_forward' : reachedBy();
+    post({ type: 'location', href: location.href, how: how });
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', function () { announce(); });
   else announce();
   // a page restored from the back-forward cache loads without running scripts again
-  window.addEventListener('pageshow', function (e) { if (e.persisted) announce(); });
+  window.addEventListener('pageshow', function (e) { if (e.persisted) announce(e); });
   // a step within the page (its hash, its history state) loads nothing, so it is told too
   window.addEventListener('popstate', announce);
   window.addEventListener('hashchange', announce);

@@ -54,6 +54,19 @@ describe('the bridge of a shop web frame', () => {
     expect(frame.web!.history).toEqual(['a'])
   })
 
+  it('tells a link back to the page before from going back, when the page says how it was reached', () => {
+    const at = (href: string, how: string) =>
+      takeFrameMessage(frame, fromShop, { bridge: 'helan', type: 'location', href, how })
+    at('a', 'navigate')
+    at('b', 'navigate')
+    at('a', 'navigate')
+    expect(frame.web!.history).toEqual(['a', 'b', 'a'])
+    at('b', 'back_forward')
+    expect(frame.web!.history).toEqual(['a', 'b'])
+    at('b', 'reload')
+    expect(frame.web!.history).toEqual(['a', 'b'])
+  })
+
   it('lets the page hear only the shared events', () => {
     const posted: BridgeMessage[] = []
     offs.push(relayEvents(frame, (m) => posted.push(m)))

@@ -17,6 +17,8 @@ export interface BridgeMessage {
   value?: unknown
   title?: string
   href?: string
+  /** how the page was reached, as the page's navigation timing tells: "navigate", "reload" or "back_forward" */
+  how?: string
 }
 
 /** Where a web frame loads an address: the shop's pages come from the local shop origin in a browser. */
@@ -72,8 +74,10 @@ export function takeFrameMessage(frame: FrameState, origin: string, data: unknow
     case 'location': {
       const href = String(data.href ?? '')
       const h = frame.web.history
-      // a page reached by going back is already in the list
-      if (h[h.length - 2] === href) h.pop()
+      // a page reached by going back is already in the list; a link to the page
+      // before is a step forward, which only a page that tells how it was reached can show
+      const back = data.how === undefined ? h[h.length - 2] === href : data.how === 'back_forward'
+      if (back && h[h.length - 2] === href) h.pop()
       else if (h[h.length - 1] !== href) h.push(href)
       frame.web.loading = false
       return true
