@@ -108,7 +108,7 @@ function installBrowserBack(target: Window): void {
  * The launch view is the app's to take away; should no screen do so, the
  * container takes it away by itself after this long, as a phone's does.
  */
-export const LAUNCH_VIEW_LIMIT = 5000
+export const LAUNCH_VIEW_LIMIT = 3000
 
 export interface BootOptions {
   screens: (name: string) => Component | undefined
