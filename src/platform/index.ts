@@ -122,9 +122,11 @@ export function boot(options: BootOptions): App {
   setScreenResolver(options.screens)
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
-  // a test or a tool may raise the phone's events from outside
-  // (the push stand-in adds `push`, a notice arriving, once the app listens for notices)
-  Object.assign(globalThis, { __helan: { emit: events.emitPlatform, send: events.send } })
+  // a test or a tool may raise the phone's events, or send a request as the app
+  // does, from outside (the push stand-in adds `push`, a notice arriving, once
+  // the app listens for notices); the request reaches no more than a page of
+  // this origin already reaches through the peer routes
+  Object.assign(globalThis, { __helan: { emit: events.emitPlatform, send: events.send, request: http.request } })
   windows.openWin({ name: 'root', url: options.first })
   const app = createApp(AppShell)
   app.mount(options.mount)
