@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { alert, closeAllFeedback, confirm, observe, type Feedback } from './ui'
+import { alert, closeAllFeedback, confirm, observe, showProgress, toast, type Feedback } from './ui'
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5))
@@ -42,6 +42,23 @@ describe('dialogs', () => {
     press('.app-alert .van-dialog__confirm')
     await second
     expect(shown.map((f) => f.kind === 'alert' && f.msg)).toEqual(['第一', '第二'])
+    off()
+  })
+})
+
+describe('the progress indicator', () => {
+  afterEach(() => closeAllFeedback())
+
+  it.each([
+    ['a toast', () => toast({ msg: '操作成功！' }), 'toast'],
+    ['an alert', () => void alert({ msg: '切换成功' }), 'alert'],
+  ])('closes before %s shows, so the result stands alone', async (_, result, kind) => {
+    const shown: Feedback['kind'][] = []
+    const off = observe((f) => shown.push(f.kind))
+    showProgress({ title: '请稍等...' })
+    result()
+    await until(() => shown.length === 3)
+    expect(shown).toEqual(['progress', 'hideProgress', kind])
     off()
   })
 })

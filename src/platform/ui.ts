@@ -43,6 +43,7 @@ allowMultipleToast()
 export function toast(options: { msg: string; duration?: number; location?: ToastLocation }): void {
   const duration = options.duration ?? 1000
   const location = options.location ?? 'middle'
+  endProgress()
   report({ kind: 'toast', msg: options.msg, location, duration })
   showToast({ message: options.msg, position: location, duration, className: 'app-toast' })
 }
@@ -60,6 +61,7 @@ function inTurn<T>(show: () => Promise<T>): Promise<T> {
 export function alert(options: { title?: string; msg: string; buttons?: [string] }): Promise<void> {
   const title = options.title ?? ''
   return inTurn(async () => {
+    endProgress()
     report({ kind: 'alert', title, msg: options.msg })
     await showDialog({
       title: title || undefined,
@@ -158,6 +160,11 @@ export function hideProgress(): void {
   report({ kind: 'hideProgress' })
   progress?.close()
   progress = null
+}
+
+// one overlay at a time: a result takes the place of the progress that waited for it
+function endProgress(): void {
+  if (progress) hideProgress()
 }
 
 let loading: ToastWrapperInstance | null = null

@@ -75,7 +75,7 @@ describe('$fun', () => {
   })
 
   describe('openInput', () => {
-    it('opens warnbox over the whole window: transparent, no bounce, shown after 250 ms, fading in from the bottom', async () => {
+    it('opens warnbox over the whole window at once: transparent, no bounce, fading in from the bottom', async () => {
       await open()
       $fun.openInput({ win: 'inwarn', conf: { title: 'Q' } }, () => undefined)
       await s.settle()
@@ -84,12 +84,10 @@ describe('$fun', () => {
         rect: { x: 0, y: 0 },
         transparent: true,
         bounces: false,
-        showAfter: 250,
-        animation: { type: 'fade', subType: 'from_bottom', duration: 300 },
+        showAfter: 0,
+        animation: { type: 'fade', subType: 'from_bottom', duration: 200 },
         pageParam: { win: 'inwarn', conf: { title: 'Q' } },
       })
-      expect(s.inputFrame()?.style.display).toBe('none')
-      await s.advance(250)
       expect(s.inputFrame()?.style.display).toBe('')
     })
 

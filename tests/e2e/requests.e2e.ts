@@ -53,6 +53,8 @@ describe('requests with a body in a browser', () => {
     await screen.locator('.row-psk', { hasText: 'helan_2025' }).waitFor()
     await page.locator('.van-toast', { hasText: '密码修改成功,云盒已断开连接！' }).waitFor()
     await shot(page, 'requests-xinfeng-wifi-changed')
+    // one overlay at a time: the result, not the progress box under it
+    assert.equal(await page.locator('.app-progress').isVisible(), false)
     await page.locator('.van-toast', { hasText: '操作成功！' }).waitFor()
 
     assert.equal(unit().psk, 'helan_2025')
