@@ -29,7 +29,7 @@ export interface FrameOptions {
   url: string
   rect?: Rect
   pageParam?: PageParam
-  /** transparent background (dialog frames) */
+  /** transparent background: a dialog frame, which the browser's back closes before its window */
   transparent?: boolean
   bounces?: boolean
   hidden?: boolean
