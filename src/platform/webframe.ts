@@ -31,6 +31,18 @@ export function frameAddress(url: string): string {
   return peer ? peerRoute(peer) : url
 }
 
+/**
+ * The sandbox of a web frame: its page runs scripts, sends forms and opens
+ * pop-ups, but never navigates or reaches the top window. A page of another
+ * origin keeps its own origin (its cookies, the bridge); a page of the app's own
+ * origin runs as nobody, since with its origin it could lift the sandbox.
+ */
+export function frameSandbox(src: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups'
+  const own = originOf(URL.canParse(src, appOrigin) ? new URL(src, appOrigin).href : '')
+  return own && own !== appOrigin ? `${base} allow-same-origin` : base
+}
+
 export function originOf(url: string): string {
   try {
     return new URL(url).origin
