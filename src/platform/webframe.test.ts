@@ -133,6 +133,9 @@ describe("a web frame's sandbox", () => {
     ['a page elsewhere keeps its origin', 'https://news.example.invalid/a', true],
     ["a peer route on the app's origin runs as nobody", '/peer/mifi/update.html', false],
     ["an address of the app's origin runs as nobody", `${APP}/index.html`, false],
+    // would it ever be loaded, a script address with its origin would run as the app
+    ['a script address runs as nobody', 'javascript://%0Atop.__pwn=1', false],
+    ['a page of data runs as nobody', 'data:text/html,x', false],
   ])('%s', (_, src, ownOrigin) => {
     const tokens = frameSandbox(src, APP).split(' ')
     // never allow-top-navigation: the page cannot take the app away

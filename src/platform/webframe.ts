@@ -1,4 +1,5 @@
 import { settings } from '../config'
+import { webAddress } from './address'
 import { send, tap } from './events'
 import { peerOf, peerRoute } from './peers'
 import { findFrame, type FrameState } from './windows'
@@ -39,8 +40,8 @@ export function frameAddress(url: string): string {
  */
 export function frameSandbox(src: string, appOrigin: string): string {
   const base = 'allow-scripts allow-forms allow-popups'
-  const own = originOf(URL.canParse(src, appOrigin) ? new URL(src, appOrigin).href : '')
-  return own && own !== appOrigin ? `${base} allow-same-origin` : base
+  const page = webAddress(URL.canParse(src, appOrigin) ? new URL(src, appOrigin).href : '')
+  return page !== null && originOf(page) !== appOrigin ? `${base} allow-same-origin` : base
 }
 
 export function originOf(url: string): string {
