@@ -103,6 +103,17 @@ describe('windows and frames', () => {
     expect(el.querySelector('[data-frame="w"] iframe')).not.toBeNull()
   })
 
+  it.each(['javascript://%0Atop.__pwn=1', ' JAVASCRIPT:top.__pwn=1', 'data:text/html,x'])(
+    'opens no frame at all for the address %j',
+    async (url) => {
+      openWin({ name: 'root', url: 'counter' })
+      const el = mountShell()
+      expect(openFrame('root', { name: 'w', url })).toBeUndefined()
+      await nextTick()
+      expect(el.querySelector('[data-frame="w"]')).toBeNull()
+    },
+  )
+
   it('gives each screen its window, frame and page parameters, then runs its start-up hooks', async () => {
     openWin({ name: 'root', url: 'starter', pageParam: { tag: 'p1' } })
     const el = mountShell()

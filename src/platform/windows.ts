@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isAddressLike, webAddress } from './address'
 import { dropScope, emitPlatform } from './events'
 
 // Named windows stacked full-screen; frames at a rectangle inside a window;
@@ -25,7 +26,7 @@ export interface FrameAnimation {
 
 export interface FrameOptions {
   name: string
-  /** one of the app's screens by name, or an address containing "://" */
+  /** one of the app's screens by name, or an http: or https: address */
   url: string
   rect?: Rect
   pageParam?: PageParam
@@ -115,8 +116,9 @@ export const shell = reactive({
 
 let serial = 0
 
+/** A frame shows a remote page only for an http: or https: address. */
 export function isWebAddress(url: string): boolean {
-  return url.includes('://')
+  return webAddress(url) !== null
 }
 
 export function findWindow(name: string): WindowState | undefined {
@@ -232,10 +234,13 @@ export function back(): boolean {
   return true
 }
 
-/** Opens a frame in a window; a frame of that name already there is shown again, as it was. */
+/**
+ * Opens a frame in a window; a frame of that name already there is shown again,
+ * as it was. An address of any scheme but http: or https: opens nothing.
+ */
 export function openFrame(win: string, options: FrameOptions): FrameState | undefined {
   const w = findWindow(win)
-  if (!w) return undefined
+  if (!w || (isAddressLike(options.url) && !isWebAddress(options.url))) return undefined
   const existing = w.frames.find((f) => f.name === options.name)
   if (existing) {
     const wasHidden = existing.hidden
