@@ -190,17 +190,22 @@ describe('the root screen', () => {
   })
 
   it.each([
-    ['ios', '20px'],
-    ['android', '0px'],
-  ] as const)('pads its header for the status bar on %s', async (system, padding) => {
-    const restore = overrideSettings({ SYSTEM_TYPE: system })
-    try {
-      await start()
-      expect(m.win('root')!.querySelector<HTMLElement>('[data-header]')!.style.paddingTop).toBe(padding)
-    } finally {
-      restore()
-    }
-  })
+    ['ios', '47px', '34px'],
+    ['android', '0px', '0px'],
+  ] as const)(
+    'pads its header for the status bar and its tab bar for the home indicator on %s',
+    async (system, top, bottom) => {
+      const restore = overrideSettings({ SYSTEM_TYPE: system })
+      try {
+        await start()
+        const root = m.win('root')!
+        expect(root.querySelector<HTMLElement>('[data-header]')!.style.paddingTop).toBe(top)
+        expect(root.querySelector<HTMLElement>('.root-tabbar')!.style.paddingBottom).toBe(bottom)
+      } finally {
+        restore()
+      }
+    },
+  )
 })
 
 describe('a second root instance', () => {
