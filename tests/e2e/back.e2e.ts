@@ -59,7 +59,8 @@ describe("the browser's back with a dialog open", () => {
       assert.deepEqual(await windows(), ['root'])
       // the root's frames took no back of their own
       await page.locator('.wifi-name', { hasText: unit().ssid }).waitFor()
-      assert.equal(await page.getByRole('button', { name: button }).count(), 0)
+      // the grid's own item of the same name stays; the dialog's button went with it
+      assert.equal(await inputFrame('root').getByRole('button', { name: button }).count(), 0)
       assert.deepEqual(await commands(), [])
     })
   }
