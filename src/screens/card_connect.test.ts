@@ -83,6 +83,18 @@ describe('card_connect screen', () => {
     expect(s.alerts()).toEqual([CELL_SAVED])
   })
 
+  it('keeps the choices as they are while the first read is out', async () => {
+    vi.useFakeTimers()
+    s = await mountCpeScreen('card_connect', { fault: { delay: 3000 } })
+    await s.tapText('.van-radio', '缺省拨号')
+    await s.tapText('.van-radio', 'CHAP')
+    expect(s.rows()).toEqual([...DIAL_ROWS.slice(0, 4), 'pin', 'linkState'])
+    expect([...s.el.querySelectorAll('.van-radio[aria-checked="true"]')].map((e) => e.textContent)).toEqual([
+      '自定义拨号',
+      'NONE',
+    ])
+  })
+
   it('choosing the mode shows and hides the dial rows', async () => {
     s = await mountCpeScreen('card_connect')
     await s.tapText('.van-radio', '自定义拨号')
