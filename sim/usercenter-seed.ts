@@ -239,6 +239,19 @@ export function seedCards(): CardEntry[] {
     entry(record({ code: '31000401', iccid: JSON.stringify({ vpn: VPN_ICCIDS }), isp: 'unicom' }), {
       aliases: [...VPN_ICCIDS],
     }),
+    // a device not yet verified: its verification goes through the photo upload
+    entry(
+      record({
+        code: '31000601',
+        iccid: '89860117851063210601',
+        is_identity: 0,
+        sys_status: 0,
+        pro_type: 'q3',
+        serv_type: 'q3_month',
+        isp: 'unicom',
+      }),
+      { usage: daily(12) },
+    ),
     entry(record({ code: '31000501', iccid: '89860117851063210501', isp: 'unicom' }), {
       current: { status: 1, total: 0 },
       pending: [],
@@ -278,7 +291,7 @@ export function catalogue(card: CardEntry): Package[] {
       { pid: 701, priority: 'quicken', rate_count: 5 * GB, rate_month: 1, price: '10.00', old_price: '10.00' },
     ]
   }
-  if (card.record.pro_type === 'q7') {
+  if (card.record.pro_type !== '') {
     return [
       { pid: 501, priority: 'month', rate_count: -1, rate_month: 1, price: '39.00', old_price: '49.00' },
       { pid: 502, priority: 'month', rate_count: -1, rate_month: 3, price: '109.00', old_price: '147.00' },
