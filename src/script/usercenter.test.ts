@@ -346,6 +346,10 @@ describe('the simulated server through the client', () => {
     expect(found.after).toHaveLength(pending)
   })
 
+  it('knows a card without a user code by its ICCID once looked up', async () => {
+    expect((await value(uc.app_search('89860318245109873310'))).code_info).toMatchObject({ code: '' })
+  })
+
   it('refuses a search without a package record with its message', async () => {
     card('31000101').current = null
     expect(await uc.app_search('31000101')).toMatchObject({ ok: false, kind: 'refused', message: '暂无套餐信息' })
