@@ -68,6 +68,7 @@ describe('tiles', () => {
     [36, '三年'],
     [7, ''],
     [undefined, ''],
+    ['constructor', ''],
   ])('month word of %j: %j', (months, word) => {
     expect(monthWord(months)).toBe(word)
   })

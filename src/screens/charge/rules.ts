@@ -88,21 +88,23 @@ function listOf(data: ChargeData, name: PackList): readonly Package[] {
 
 // ---- the tiles
 
-const MONTH_WORDS: Record<string, string> = {
-  1: '一个月',
-  2: '两个月',
-  3: '三个月',
-  4: '四个月',
-  5: '五个月',
-  6: '半年',
-  12: '一年',
-  24: '两年',
-  36: '三年',
-}
+const MONTH_WORDS = new Map(
+  Object.entries({
+    1: '一个月',
+    2: '两个月',
+    3: '三个月',
+    4: '四个月',
+    5: '五个月',
+    6: '半年',
+    12: '一年',
+    24: '两年',
+    36: '三年',
+  }),
+)
 
 /** The empty text for a month count without a word. */
 export function monthWord(months: Wire): string {
-  return MONTH_WORDS[textOf(months).trim()] ?? ''
+  return MONTH_WORDS.get(textOf(months).trim()) ?? ''
 }
 
 export type GroupKind = 'addi' | 'base' | 'month' | 'rate' | 'endless' | 'quicken'
