@@ -187,7 +187,10 @@ export interface CountQuestions {
   checkMobile(mobile: string): Promise<unknown>
 }
 
-/** Every check of a submission in order: the first that fails, or null when it may be sent. */
+/**
+ * Every check of a submission in order: the first that fails, or null when it may be sent.
+ * While `busy` (the button disabled) the stop is empty: no alert, nothing sent.
+ */
 export async function submitCheck(form: VerifyFormState, busy: boolean, ask: CountQuestions): Promise<Stop | null> {
   if (busy) return {}
   const stop = formCheck(form)
