@@ -8,7 +8,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024 },
   test: {
-    environment: 'happy-dom',
+    // happy-dom, with Node's fetch classes, frames that load nothing and no timer outliving its file
+    environment: './src/test/environment.ts',
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
@@ -340,9 +340,12 @@ describe('a peer named by a setting', () => {
     expect(await res.text()).toBe('压缩的答复')
   })
 
-  it('answers 502 when the target does not answer', async () => {
+  it('answers 502 when the target does not answer, and says so on the console', async () => {
+    const said = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    onTestFinished(() => said.mockRestore())
     const app = createServerApp({ sim, env: { MIFI_TARGET: `http://127.0.0.1:${closedPort}` }, distDir: dist })
     const res = await app.request('/peer/mifi/x')
     expect(res.status).toBe(502)
+    expect(said).toHaveBeenCalledWith(`mifi: http://127.0.0.1:${closedPort}/ did not answer: fetch failed`)
   })
 })
