@@ -10,7 +10,7 @@ export default defineConfig({
   test: {
     // happy-dom, with Node's fetch classes, frames that load nothing and no timer outliving its file
     environment: './src/test/environment.ts',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
