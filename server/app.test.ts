@@ -26,6 +26,7 @@ beforeAll(async () => {
     '<!doctype html><html><head><title>禾岚助理</title><script type="module" src="/assets/main.js"></script></head><body></body></html>',
   )
   await writeFile(join(dist, 'assets', 'main.js'), 'console.log(1)')
+  await writeFile(join(dist, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   await writeFile(join(dir, 'secret.txt'), 'outside dist')
 })
 afterAll(() => rm(dir, { recursive: true, force: true }))
@@ -158,13 +159,21 @@ describe('the built app', () => {
     },
   )
 
-  it('serves the built files', async () => {
+  it('serves the built files, those named by their content for good', async () => {
     const res = await app.request('/assets/main.js')
     expect(res.headers.get('content-type')).toMatch(/javascript/)
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     expect(await res.text()).toBe('console.log(1)')
+    const icon = await app.request('/icon.svg', { method: 'HEAD' })
+    expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(icon.headers.get('cache-control')).toBe('no-cache')
+    expect(await icon.text()).toBe('')
+    const page = await app.request('/index.html')
+    expect(page.headers.get('cache-control')).toBe('no-store')
+    expect(await page.text()).toContain(prefix)
   })
 
-  it.each(['/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/nothing.js', '/assets'])(
+  it.each(['/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/assets/%00main.js', '/nothing.js', '/assets'])(
     'answers %s with 404',
     async (path) => {
       expect((await app.request(path)).status).toBe(404)
