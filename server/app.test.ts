@@ -82,21 +82,47 @@ describe('peer routes on the simulated peers', () => {
 })
 
 describe('cookies', () => {
-  it('puts the shop cookies on Path=/ without Domain, for the app and the frames alike', async () => {
-    const res = await app.request('/peer/shop/cookie')
-    expect(res.headers.getSetCookie()).toEqual(['sid=abc; Path=/; HttpOnly', 'lang=zh; Path=/; Max-Age=60'])
+  /** The Set-Cookie lines the browser gets when `peer` answers `path` with `lines`. */
+  async function setBy(server: ServerApp, route: string, ...lines: string[]): Promise<string[]> {
+    const query = lines.map((line) => `set-cookie=${encodeURIComponent(line)}`).join('&')
+    return (await server.request(`${route}?${query}`)).headers.getSetCookie()
+  }
+
+  it.each([
+    ['shop', 'app/index.php', 'sid=abc; Path=/app; Domain=shop.helan.invalid; HttpOnly', 'sid=abc; Path=/; HttpOnly'],
+    ['shop', 'app/index.php', 'lang=zh; path=/; domain=.helan.invalid; Max-Age=60', 'lang=zh; Max-Age=60; Path=/'],
+    ['usercenter', 'x', 'sid=abc; Path=/app; HttpOnly', 'sid=abc; Path=/peer/usercenter/app; HttpOnly'],
+    ['usercenter', 'User/Apicloud/index', 'n=1', 'n=1; Path=/peer/usercenter/User/Apicloud'],
+    [
+      'usercenter',
+      'x',
+      'e=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/',
+      'e=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/peer/usercenter/',
+    ],
+    ['mifi', 'goform/goform_get_cmd_process', 'k=1; Domain=192.168.0.1', 'k=1; Path=/peer/mifi/goform'],
+  ])('keeps a cookie of %s (%s) as the browser must hold it: %s', async (peer, path, line, local) => {
+    expect(await setBy(app, `/peer/${peer}/${path}`, line)).toEqual([local])
   })
 
-  it('keeps the cookies of the other peers under their own route', async () => {
-    const res = await app.request('/peer/usercenter/cookie')
-    expect(res.headers.getSetCookie()).toEqual([
-      'sid=abc; Path=/peer/usercenter/app; HttpOnly',
-      'lang=zh; Path=/peer/usercenter/; Max-Age=60',
+  it.each([
+    ['shop', 'x=1; Domain=example.com'],
+    ['usercenter', 'sid=abc; Domain=shop.helan.invalid'],
+    ['mifi', 'a=1; Secure'],
+  ])('refuses, as a browser would, a cookie of %s set with %s', async (peer, line) => {
+    expect(await setBy(app, `/peer/${peer}/x`, line, 'fine=1; Path=/')).toEqual([
+      `fine=1; Path=${peer === 'shop' ? '/' : `/peer/${peer}/`}`,
     ])
   })
 
+  it('maps the paths below the user-centre base under its route, and drops a path outside it', async () => {
+    const based = createServerApp({ sim, env: { API_URL: 'https://uc.helan.invalid/uc/' }, distDir: dist })
+    expect(await setBy(based, '/peer/usercenter/x', 'a=1; Path=/uc/member', 'w=1; Path=/', 'o=1; Path=/other')).toEqual(
+      ['a=1; Path=/peer/usercenter/member', 'w=1; Path=/peer/usercenter/'],
+    )
+  })
+
   it('sends the shop cookies to the shop only', async () => {
-    await app.request('/peer/shop/cookie')
+    await setBy(app, '/peer/shop/x', 'sid=abc', 'lang=zh')
     const cookie = 'sid=abc; lang=zh; own=1'
     const toMifi = await (await app.request('/peer/mifi/x', { headers: { cookie } })).json()
     const toShop = await (await app.request('/peer/shop/x', { headers: { cookie } })).json()
@@ -106,8 +132,7 @@ describe('cookies', () => {
 
   it('rewrites the shop cookies on the frame origin too', async () => {
     const frames = createShopFrameApp({ sim, env: {} })
-    const res = await frames.request('/cookie')
-    expect(res.headers.getSetCookie()[0]).toBe('sid=abc; Path=/; HttpOnly')
+    expect(await setBy(frames, '/app/index.php', 'sid=abc; Path=/app; HttpOnly')).toEqual(['sid=abc; Path=/; HttpOnly'])
   })
 
   it('points a redirect to the shop back at the local route', async () => {
