@@ -1,5 +1,8 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { Dialog, Field, Popup } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/popup/style/index'
 import { on } from '../events'
 
 // The bar-code and QR-code scanner. A phone's container reads codes with its
