@@ -62,8 +62,8 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** Chromium playing a phone: 390×844 at twice the pixels, Chinese locale. */
-export async function openBrowser(): Promise<Phone> {
+/** Chromium playing a phone: 390×844 at twice the pixels, Chinese locale; `args` go to Chromium as well. */
+export async function openBrowser(args: string[] = []): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // the machine's network is closed: without these Chromium keeps calling home
@@ -74,6 +74,7 @@ export async function openBrowser(): Promise<Phone> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   })
   const context = await browser.newContext({
