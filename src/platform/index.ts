@@ -1,5 +1,4 @@
 import { createApp, type App } from 'vue'
-import 'vant/lib/index.css'
 import AppShell from './view/AppShell.vue'
 import * as events from './events'
 import * as http from './http'

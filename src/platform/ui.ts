@@ -10,6 +10,9 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
 import { openLayer, setStatusBarStyle, type StatusBarStyle } from './windows'
 
 // User feedback as plain awaited functions. Every text is shown as plain text.

@@ -1,5 +1,7 @@
 import { createApp, h, nextTick, ref, shallowRef } from 'vue'
 import { Picker, Popup, type PickerOption } from 'vant'
+import 'vant/es/picker/style/index'
+import 'vant/es/popup/style/index'
 
 // The linked-wheels picker: each level's wheel lists the entries under the one
 // chosen on the wheel before it. It reports the chosen entries themselves, so a

@@ -1,11 +1,14 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { Dialog, Field, Popup } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/popup/style/index'
 import { on } from '../events'
 
 // The bar-code and QR-code scanner. A phone's container reads codes with its
 // own camera view; in a browser the camera is read through BarcodeDetector
-// where the browser has both, and a box to type or paste the code, the
-// simulated scanner, is always there as well.
+// (the browser's own, or a ZXing one where it has none), and a box to type or
+// paste the code, the simulated scanner, is always there as well.
 
 export interface ScanOptions {
   /** the camera view turns with the phone */
@@ -47,15 +50,31 @@ interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>
 }
 
-type BarcodeDetectorClass = new () => BarcodeDetectorLike
+interface BarcodeDetectorClass {
+  new (): BarcodeDetectorLike
+  getSupportedFormats?(): Promise<readonly string[]>
+}
+
+/**
+ * The browser's own BarcodeDetector where it reads QR codes, else the ZXing
+ * reader, fetched only now. Desktop Chromium on Linux has none of its own.
+ */
+async function codeReader(): Promise<BarcodeDetectorLike> {
+  const own = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
+  if (own && (await own.getSupportedFormats?.())?.includes('qr_code')) return new own()
+  const { BarcodeDetector } = await import('./code-reader')
+  return new BarcodeDetector()
+}
 
 function browserCamera(): CodeCamera | null {
-  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
   const media = globalThis.navigator?.mediaDevices
-  if (!Detector || typeof media?.getUserMedia !== 'function') return null
-  let detector: BarcodeDetectorLike | null = null
+  if (typeof media?.getUserMedia !== 'function') return null
+  let reader: Promise<BarcodeDetectorLike> | null = null
   return {
     async open(video) {
+      // the reader loads while the camera starts; should it fail, the first look tells
+      reader ??= codeReader()
+      reader.catch(() => undefined)
       const stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
       const release = () => {
         for (const track of stream.getTracks()) track.stop()
@@ -71,8 +90,8 @@ function browserCamera(): CodeCamera | null {
       return release
     },
     async detect(video) {
-      detector ??= new Detector()
-      const codes = await detector.detect(video)
+      reader ??= codeReader()
+      const codes = await (await reader).detect(video)
       return codes.map((c) => c.rawValue).filter(Boolean)
     },
   }
