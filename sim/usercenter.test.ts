@@ -63,6 +63,40 @@ describe('the user-centre server', () => {
     expect((await center.app.request('/Public/wx/images/nothing.jpg')).status).toBe(404)
   })
 
+  it('sends a mobile number a code once a minute', async () => {
+    vi.useFakeTimers()
+    const sms = () =>
+      json('/User/Apicloud/send_identify_code', form({ is_return: 'true', mobile: '13912340000', code: '31000201' }))
+    expect(await sms()).toEqual({ status: 1, msg: '验证码已发送' })
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(await sms()).toEqual({ status: 0, msg: '发送太频繁，请稍后再试' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await sms()).toEqual({ status: 1, msg: '验证码已发送' })
+  })
+
+  it('keeps what the upload received: a field sent twice twice, the files by name, type and size', async () => {
+    const body = new FormData()
+    body.append('code', '31000601')
+    body.append('card_01', new File(['front'], 'front.jpg', { type: 'image/jpeg' }))
+    body.append('card_02', new File([], ''))
+    body.append('code', '31000601')
+    await center.app.request('/Api/Iot/upload_file?from=app', { method: 'POST', body })
+    await center.app.request('/User/Apicloud/app_search?is_return=true&code=31000601')
+    expect(center.state.received).toEqual([
+      {
+        action: 'Iot/upload_file',
+        query: [['from', 'app']],
+        // a file part without a file name is read as an empty field, as a form's empty file input is
+        fields: [
+          ['code', '31000601'],
+          ['card_02', ''],
+          ['code', '31000601'],
+        ],
+        files: [{ name: 'card_01', filename: 'front.jpg', type: 'image/jpeg', size: 5 }],
+      },
+    ])
+  })
+
   it('delays an answer by action, or by action and code', async () => {
     vi.useFakeTimers()
     center.state.delays['app_search:31000101'] = 3000
