@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createUsercenter } from './usercenter'
+import { createSim } from '.'
+import { createUsercenter, type UsercenterModel } from './usercenter'
 
 // The server's own manners, through its Hono app: what the clients never ask for.
 
@@ -95,6 +96,16 @@ describe('the user-centre server', () => {
         files: [{ name: 'card_01', filename: 'front.jpg', type: 'image/jpeg', size: 5 }],
       },
     ])
+  })
+
+  it("gets a picture file byte for byte through the peers' switch", async () => {
+    const sim = createSim('none')
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0x00, 0xd8, 0x80])
+    const body = new FormData()
+    body.append('card_02', new File([bytes], 'back.png', { type: 'image/png' }))
+    await sim.transport(new Request('https://uc.helan.invalid/Api/Iot/upload_file', { method: 'POST', body }))
+    const [upload] = (sim.peers.usercenter as UsercenterModel).state.received
+    expect(upload.files).toEqual([{ name: 'card_02', filename: 'back.png', type: 'image/png', size: 8 }])
   })
 
   it('delays an answer by action, or by action and code', async () => {
