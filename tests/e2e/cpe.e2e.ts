@@ -122,6 +122,19 @@ describe('CPE router settings in a browser', () => {
     assert.equal(router().wan.mode, 'pppoe')
   })
 
+  it('tells a dial-up read answered by a page that is not the router as no answer', async () => {
+    await app.reset('cpe')
+    await openDashboard()
+    // the router's address answers with a page from now on, as a portal would
+    await app.fault('cpe', { notJson: true })
+    await gridItem(DIAL).click()
+    await alertText().filter({ hasText: '路由器无应答，请检查是否已连接路由器WiFi' }).waitFor()
+    assert.equal(await screen(DIAL).locator('input[name="linkState"]').inputValue(), '未连接')
+    await shot(page, 'cpe-dial-junk')
+    await dismiss()
+    await app.fault('cpe', null)
+  })
+
   it('leaves nothing thrown or logged as an error', () => {
     assert.deepEqual(phone.errors, [])
   })
