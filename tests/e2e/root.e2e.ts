@@ -75,8 +75,12 @@ describe('the root screen in a browser', () => {
     await shot(page, 'root-me')
 
     await item('客服').click()
+    const conversation = page.locator('.sim-chat')
+    await conversation.waitFor()
     assert.equal(await activeLabel(), '我的')
     assert.equal(await frame('friend_2').isVisible(), true)
+    await conversation.locator('.van-popup__close-icon').click()
+    await conversation.waitFor({ state: 'detached' })
 
     await item('商城').click()
     assert.equal(await frame('header').isVisible(), true)
