@@ -6,10 +6,6 @@ import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone
 // The root screen in a real browser: its tabs, the frames between the header
 // and the tab bar, and windows opened over it and closed by the browser's back.
 
-declare global {
-  var __helan: { send(name: string, value?: Record<string, unknown>): void; emit(name: string): void } | undefined
-}
-
 describe('the root screen in a browser', () => {
   let app: App
   let phone: Phone

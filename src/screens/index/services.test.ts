@@ -225,6 +225,15 @@ describe('the push dialog', () => {
     },
   )
 
+  it.each([
+    ['ios', '47px'],
+    ['android', '0px'],
+  ] as const)('leaves room for the status bar on %s: %s', async (system, top) => {
+    await start(system)
+    await notice('通知')
+    expect(dialog()!.querySelector<HTMLElement>('.push-dialog')!.style.paddingTop).toBe(top)
+  })
+
   it('opening a link hides the 我的 dot and leaves the count as it was', async () => {
     await start()
     await notice('见 https://shop.helan.invalid/a')
