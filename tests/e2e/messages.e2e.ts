@@ -96,12 +96,17 @@ describe('notices, messages, chat and the version check in a browser', () => {
     assert.equal(await page.evaluate(() => globalThis.__pwn), undefined)
   })
 
-  it('lists the messages with their labels, clears the unread marks, and a label opens its page', async () => {
+  it('closes a dialog on the back; lists the messages with their labels, clears the marks, a label opens its page', async () => {
     for (const size of PHONES) {
       await start(size)
       await page.waitForFunction(() => typeof globalThis.__helan?.push === 'function')
       await page.evaluate(() => globalThis.__helan?.push('系统维护通知'))
-      await dialog().getByRole('button', { name: '取消' }).click()
+      // the browser's back closes the dialog first, and the app stays
+      const inApp = page.url()
+      await dialog().locator('.input-title').waitFor()
+      await page.goBack()
+      await dialog().waitFor({ state: 'detached' })
+      assert.equal(page.url(), inApp)
       assert.equal(await icon().getAttribute('data-look'), 'unread')
 
       await icon().click()
