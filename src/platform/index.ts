@@ -8,8 +8,10 @@ import * as device from './device'
 import * as socket from './socket'
 import * as windows from './windows'
 import { setScreenResolver } from './screen'
+import { frameAddress } from './webframe'
 import { push } from './modules/push'
 import { chat } from './modules/chat'
+import { listenToSimulation } from './modules/feed'
 import { wechat } from './modules/wechat'
 import { wxpay } from './modules/wxpay'
 import { alipay } from './modules/alipay'
@@ -29,6 +31,8 @@ export const api = {
   device,
   socket,
   windows,
+  /** where a page or a picture of a peer loads from (the shop's, in a browser, from its local origin) */
+  web: { address: frameAddress },
   /** the native modules of outside services and of the phone */
   modules: { push, chat, wechat, wxpay, alipay, scanner, imagePicker, picker },
 }
@@ -121,6 +125,7 @@ export function boot(options: BootOptions): App {
   setScreenResolver(options.screens)
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
+  listenToSimulation()
   // a test or a tool may raise the phone's events, or send a request as the app
   // does, from outside (the push stand-in adds `push`, a notice arriving, once
   // the app listens for notices); the request reaches no more than a page of

@@ -10,6 +10,8 @@ import { setScreenResolver } from '../platform/screen'
 import { observe, closeAllFeedback, type Feedback } from '../platform/ui'
 import { openWin, resetWindows, type PageParam } from '../platform/windows'
 import { screen } from '../screens/registry'
+import { simulatePush } from '../platform/modules/push'
+import { simulateChat } from '../platform/modules/chat'
 
 // Mounts the app, or one screen in a window of its own, on the simulated peers.
 
@@ -60,6 +62,9 @@ export interface MountOptions {
 
 export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   resetWindows()
+  // a fresh phone: the services' stand-ins have heard of no app yet
+  simulatePush.reset()
+  simulateChat.reset()
   const sim = options.sim ?? createSim(options.scenario ?? 'none')
   const undo = [
     setTransport(sim.transport),
@@ -89,6 +94,8 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
       root.remove()
       resetWindows()
       closeAllFeedback()
+      simulatePush.reset()
+      simulateChat.reset()
       undo.forEach((u) => u())
     },
   }

@@ -222,6 +222,17 @@ function deliver(message: ChatMessage): number {
   return round.length
 }
 
+let toolHookInstalled = false
+
+/** Lets a tool or a browser test make the service write to the user, once the app listens for messages. */
+function installToolHook(): void {
+  if (toolHookInstalled) return
+  toolHookInstalled = true
+  const g = globalThis as { __helan?: Record<string, unknown> }
+  const hooks = (g.__helan ??= {})
+  hooks.chat = (content: unknown) => simulateChat.message(String(content))
+}
+
 service.onReply((line) => {
   browser.lines.value = service.transcript()
   if (browser.open) return
@@ -251,6 +262,7 @@ export const browserChat: ChatPlugin = {
     return { ok: true }
   },
   onMessage(handler) {
+    installToolHook()
     const entry: Listener = { handler }
     browser.listeners.push(entry)
     return () => {
