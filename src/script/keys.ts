@@ -1,5 +1,6 @@
 // The local-store keys and app-wide events that cross screens, with their values.
 import type { DeviceRecord, DeviceIdentity } from './device-types'
+import type { CardRecord } from './usercenter'
 
 declare module '../platform/store' {
   interface StoreValues {
@@ -13,6 +14,8 @@ declare module '../platform/store' {
     mifiinfo: DeviceRecord
     /** the device identity record */
     metinfo: DeviceIdentity
+    /** the user's cards and devices, in the order added; each card's last record is stored under its key as well */
+    dev_list: CardRecord[]
     /** the phone's IP address on the current network, or "" */
     locip: string
     /** carrier code of the last UDP carrier answer */
