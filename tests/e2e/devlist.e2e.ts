@@ -117,7 +117,7 @@ describe('the device list and the add screen in a browser', () => {
     const before = (await lookups()).length
     const box = (await listWin().locator('.dev-rows').boundingBox())!
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { send } from '../../platform/events'
 import { setScannerBackend, type ScanOptions, type ScanOutcome } from '../../platform/modules/scanner'
 import * as store from '../../platform/store'
@@ -11,6 +11,9 @@ import { alerts, heard, lookedUp, press, seeded, typeInto } from '../../test/car
 
 let m: Mounted
 const undo: (() => void)[] = []
+
+// the headers and bars measure themselves on timers of their own, which must not outlive a test
+beforeEach(() => void vi.useFakeTimers())
 
 afterEach(() => {
   undo.splice(0).forEach((u) => u())
@@ -127,7 +130,6 @@ describe('the add screen', () => {
   })
 
   it('looks a code up once while its lookup is out, however often 提交 is tapped', async () => {
-    vi.useFakeTimers()
     const el = await openAdd()
     m.sim.peers.usercenter.state.delays.app_set_cookie = 50
     await typeInto(m, el.querySelector('input'), '31000101')
@@ -168,8 +170,6 @@ describe('the add screen', () => {
 
 describe('the add screen as the traffic tab of a second root', () => {
   it('opens there from the traffic screens, and an add closes that root', async () => {
-    // the root's bars measure themselves on timers of their own, which must not outlive the test
-    vi.useFakeTimers()
     m = await mountApp()
     openWin({ ...ADD_DEV_WINDOW })
     await m.settle()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { emitPlatform, send } from '../../platform/events'
 import * as store from '../../platform/store'
 import { findWindow } from '../../platform/windows'
@@ -9,6 +9,9 @@ import { alerts, heard, lookedUp, press, seeded } from '../../test/cards'
 
 let m: Mounted
 let stopHearing = () => {}
+
+// the headers and bars measure themselves on timers of their own, which must not outlive a test
+beforeEach(() => void vi.useFakeTimers())
 
 afterEach(() => {
   stopHearing()
@@ -209,8 +212,6 @@ describe('a row', () => {
 describe('the list in the root traffic tab', () => {
   it('shows after go_dev_list, and a pick puts the traffic dashboard back without closing a window', async () => {
     store.set('dev_list', [seeded('31000101')])
-    // the root's bars measure themselves on timers of their own, which must not outlive the test
-    vi.useFakeTimers()
     m = await mountApp()
     send('go_dev_list', {})
     await m.settle()
