@@ -3,6 +3,7 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Sim } from '../sim/harness'
+import { fromAnotherOrigin } from './guard'
 import type { Env } from './peer-gate'
 
 // The UDP bridge: a page cannot send datagrams, so it sends them over a
@@ -88,11 +89,10 @@ export interface UdpBridge {
   close(): Promise<void>
 }
 
-/** The page's own origin, judged from the Host it asked for. */
-function sameOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin
-  // programs other than browsers send no Origin
-  return origin === undefined || origin === `http://${req.headers.host}`
+/** A page of another origin than the one it asked, judged from the Host, gets no bridge. */
+function fromAnotherPage(req: IncomingMessage): boolean {
+  const header = (name: string) => [req.headers[name]].flat()[0]
+  return fromAnotherOrigin(header, `http://${req.headers.host}`)
 }
 
 export function attachUdpBridge(server: Server, { sim, env = {} }: { sim: Sim; env?: Env }): UdpBridge {
@@ -101,7 +101,7 @@ export function attachUdpBridge(server: Server, { sim, env = {} }: { sim: Sim; e
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = (req.url ?? '').split('?')[0]
-    if (path !== UDP_PATH || !sameOrigin(req)) {
+    if (path !== UDP_PATH || fromAnotherPage(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
       return
     }

@@ -32,9 +32,9 @@ export interface SafeArea {
   bottom: number
 }
 
-/** The insets a phone reports; emulated: an iOS phone has a 20-point status bar. */
+/** The insets a phone reports; emulated: the iPhone is one with a notch and a home indicator. */
 export function safeArea(): SafeArea {
-  return isIOS() ? { top: 20, bottom: 0 } : { top: 0, bottom: 0 }
+  return isIOS() ? { top: 47, bottom: 34 } : { top: 0, bottom: 0 }
 }
 
 /** The container does not run full screen, and iOS 7's status-bar look is on. */

@@ -34,11 +34,22 @@ export type HttpOutcome<T = unknown> = { ok: true; status: number; data: T } | {
 export type Transport = (request: Request) => Promise<Response>
 
 /** The browser's transport: every peer address goes to the local server's peer route. */
-export const browserTransport: Transport = (request) => {
+export const browserTransport: Transport = async (request) => {
   const addr = peerOf(request.url)
-  if (!addr) return Promise.reject(new TypeError('address outside the known peers'))
+  if (!addr) throw new TypeError('address outside the known peers')
   const local = new URL(peerRoute(addr), globalThis.location?.href ?? 'http://127.0.0.1/')
-  return fetch(new Request(local, request))
+  // handed on as a Request, the body would go as a stream, an upload that
+  // Chromium refuses over HTTP/1.1; as bytes it goes as any form does
+  const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer()
+  return fetch(local, {
+    method: request.method,
+    headers: request.headers,
+    body,
+    cache: request.cache,
+    credentials: request.credentials,
+    redirect: request.redirect,
+    signal: request.signal,
+  })
 }
 
 let transport: Transport = browserTransport

@@ -10,7 +10,7 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
-import { setStatusBarStyle, type StatusBarStyle } from './windows'
+import { openLayer, setStatusBarStyle, type StatusBarStyle } from './windows'
 
 // User feedback as plain awaited functions. Every text is shown as plain text.
 
@@ -43,6 +43,7 @@ allowMultipleToast()
 export function toast(options: { msg: string; duration?: number; location?: ToastLocation }): void {
   const duration = options.duration ?? 1000
   const location = options.location ?? 'middle'
+  endProgress()
   report({ kind: 'toast', msg: options.msg, location, duration })
   showToast({ message: options.msg, position: location, duration, className: 'app-toast' })
 }
@@ -57,18 +58,36 @@ function inTurn<T>(show: () => Promise<T>): Promise<T> {
   return shown
 }
 
+/**
+ * A Vant dialog as one of the container's layers: the browser's back closes
+ * it and answers `onBack`, as its cancel would. (Vant's own closing on the
+ * back would leave its promise unanswered.)
+ */
+function answeredByBack<T>(shown: Promise<T>, onBack: T): Promise<T> {
+  let close = () => {}
+  const back = new Promise<T>((resolve) => {
+    close = openLayer(() => {
+      close()
+      closeDialog()
+      resolve(onBack)
+    })
+  })
+  return Promise.race([shown, back]).finally(() => close())
+}
+
 export function alert(options: { title?: string; msg: string; buttons?: [string] }): Promise<void> {
   const title = options.title ?? ''
   return inTurn(async () => {
+    endProgress()
     report({ kind: 'alert', title, msg: options.msg })
-    await showDialog({
+    const shown = showDialog({
       title: title || undefined,
       message: options.msg,
       confirmButtonText: options.buttons?.[0] ?? '确定',
       className: 'app-alert',
-      // Vant would close it silently on the browser's back, leaving its promise unanswered
       closeOnPopstate: false,
-    })
+    }).then(() => undefined)
+    await answeredByBack(shown, undefined)
   })
 }
 
@@ -81,21 +100,22 @@ export function confirm(options: { title?: string; msg: string; buttons?: [strin
   const buttons = options.buttons ?? ['确定', '取消']
   return inTurn(async () => {
     report({ kind: 'confirm', title, msg: options.msg, buttons })
-    try {
-      await showConfirmDialog({
-        title: title || undefined,
-        message: options.msg,
-        confirmButtonText: buttons[0],
-        cancelButtonText: buttons[1],
-        className: 'app-confirm',
-        closeOnPopstate: false,
-      })
-      return 0
-    } catch (e) {
-      // Vant rejects on the cancel button; anything else is a real fault
-      if (e === 'cancel' || e === 'close') return 1
-      throw e
-    }
+    const shown = showConfirmDialog({
+      title: title || undefined,
+      message: options.msg,
+      confirmButtonText: buttons[0],
+      cancelButtonText: buttons[1],
+      className: 'app-confirm',
+      closeOnPopstate: false,
+    }).then(
+      () => 0,
+      (e: unknown) => {
+        // Vant rejects on the cancel button; anything else is a real fault
+        if (e === 'cancel' || e === 'close') return 1
+        throw e
+      },
+    )
+    return answeredByBack(shown, 1)
   })
 }
 
@@ -109,6 +129,10 @@ export function actionSheet(options: { title?: string; cancelTitle?: string; but
     document.body.appendChild(host)
     const show = ref(true)
     let answer = -1
+    const close = openLayer(() => {
+      close()
+      show.value = false
+    })
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -119,7 +143,11 @@ export function actionSheet(options: { title?: string; cancelTitle?: string; but
           closeOnClickAction: true,
           teleport: undefined,
           class: 'app-action-sheet',
-          'onUpdate:show': (v: boolean) => (show.value = v),
+          closeOnPopstate: false,
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+            if (!v) close()
+          },
           onSelect: (_: unknown, index: number) => (answer = index),
           onClosed: () => {
             app.unmount()
@@ -138,6 +166,8 @@ export function listDialog(options: { title?: string; items: string[] }): Promis
 }
 
 let progress: ToastWrapperInstance | null = null
+/** a modal progress holds the browser's back while it stands */
+let progressLayer: (() => void) | null = null
 
 /** The progress indicator; modal keeps the user from acting meanwhile. */
 export function showProgress(options: { title?: string; text?: string; modal?: boolean } = {}): void {
@@ -152,12 +182,22 @@ export function showProgress(options: { title?: string; text?: string; modal?: b
     duration: 0,
     className: 'app-progress',
   })
+  const before = progressLayer
+  progressLayer = modal ? openLayer() : null
+  before?.()
 }
 
 export function hideProgress(): void {
   report({ kind: 'hideProgress' })
   progress?.close()
   progress = null
+  progressLayer?.()
+  progressLayer = null
+}
+
+// one overlay at a time: a result takes the place of the progress that waited for it
+function endProgress(): void {
+  if (progress) hideProgress()
 }
 
 let loading: ToastWrapperInstance | null = null
@@ -194,6 +234,8 @@ export function closeAllFeedback(): void {
   closeDialog()
   dialogTurn = Promise.resolve()
   progress = null
+  progressLayer?.()
+  progressLayer = null
   loading = null
   closeToast(true)
 }

@@ -1,4 +1,5 @@
 import { settings } from '../../config'
+import { webAddress } from '../address'
 import { guarded, outsideChannel } from './outside-app'
 import { WX_ERR, wechat } from './wechat'
 
@@ -95,11 +96,6 @@ export function malformedOrder(order: WxPayOrder): (keyof WxPayOrder)[] {
   return fields.filter((f) => !ORDER_RULES[f]((order as Partial<WxPayOrder> | null)?.[f]))
 }
 
-function isWebAddress(v: unknown): boolean {
-  if (!isText(v) || !URL.canParse(v)) return false
-  return ['http:', 'https:'].includes(new URL(v).protocol)
-}
-
 /** One call of the simulated module and its outcome; a merchant key is never recorded. */
 export type WxPayCall =
   | { operation: 'payPrepared'; request: WxPayPrepared; outcome: WxPayOutcome }
@@ -173,7 +169,7 @@ const browserWxPay: WxPayPlugin = {
       !mchKey &&
       (!appId || appId === settings.WECHAT_APP_ID) &&
       (!mchId || /^\d{10}$/.test(mchId)) &&
-      isWebAddress(options.notifyUrl)
+      webAddress(options.notifyUrl) !== null
     if (acceptable) notifyUrl = options.notifyUrl
     const outcome: WxPayConfigOutcome = acceptable ? { ok: true } : fail(WX_ERR.common)
     const seen = { appId, mchId, notifyUrl: options.notifyUrl, mchKeyGiven: !!mchKey }

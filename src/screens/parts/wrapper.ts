@@ -1,6 +1,7 @@
-import { ref } from 'vue'
+import { onUnmounted, ref } from 'vue'
 import { useApi, useStartup } from '../../platform/screen'
-import type { FrameOptions, PageParam } from '../../platform/windows'
+import { statusBar } from '../../platform/ui'
+import { shell, type FrameOptions, type PageParam, type StatusBarStyle } from '../../platform/windows'
 import { useFn } from '../../script/com/function'
 import { topSpacing } from '../../script/status-bar'
 import type { WinRequest } from '../../script/window'
@@ -21,8 +22,20 @@ export function contentFrame(request: WinRequest, headerHeight: number): FrameOp
   }
 }
 
-/** Wires a wrapper: `header` is its header element; `started` runs after the content frame opened. */
-export function useWrapper(started?: () => void) {
+export interface WrapperOptions {
+  /** runs after the content frame opened */
+  started?: () => void
+  /** the status bar over this header; the style found before comes back when the window goes */
+  statusBar?: StatusBarStyle
+}
+
+/** Wires a wrapper: `header` is its header element. */
+export function useWrapper({ started, statusBar: style }: WrapperOptions = {}) {
+  if (style) {
+    const before = shell.statusBar
+    statusBar(style)
+    onUnmounted(() => statusBar(before))
+  }
   const api = useApi()
   const $fn = useFn()
   const header = ref<HTMLElement>()
