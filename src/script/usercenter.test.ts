@@ -256,6 +256,12 @@ describe('answers the simulated server does not send', () => {
       { ok: false, kind: 'refused', message: '不支持' },
     ],
     [
+      'custom options with junk among them',
+      (u) => u.apicloudDiyCharge('x'),
+      { code: 1, data: { diy: { base: { '1': [[10, 39], 'x'], '2': 'junk' }, rate: 5 } } },
+      { ok: true, value: { diy: { base: { '1': [[10, 39]] } }, code_info: {}, pack_rule: {} } },
+    ],
+    [
       'a WeChat order refused',
       (u) => u.app_charge_order({ code: 'x', pack: 1, way: 'wxpay' }),
       { status: 2, info: '套餐已下架' },
