@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
-import { isScenario, type Fault, type Sim } from '../sim/harness'
+import { isScenario, type Fault, type PeerModel, type Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
+import { readNotice, type PaymentNotice } from '../src/platform/modules/payment-service'
 import { boundedBodies, ownFramesOnly, ownOriginOnly } from './guard'
 import { distFiles } from './page'
 import { createPeerGate, isPeerName, type Env, type PeerGate } from './peer-gate'
@@ -68,6 +69,11 @@ export function parseFault(text: string): { fault: Fault | null } | { error: str
   return { fault: value as Fault }
 }
 
+/** The simulated user centre takes payment notices; a stand-in peer of a test may not. */
+function takesNotices(peer: PeerModel): peer is PeerModel & { paid(notice: PaymentNotice): boolean } {
+  return typeof (peer as { paid?: unknown }).paid === 'function'
+}
+
 function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
   const control = new Hono<{ Bindings: NodeBindings }>()
 
@@ -91,6 +97,21 @@ function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
     if ('error' in parsed) return c.text(parsed.error, 400)
     sim.setFault(peer, parsed.fault)
     return c.json({ peer, fault: parsed.fault })
+  })
+
+  // the browser's payment stand-ins tell the simulated server what was paid, as the services would
+  control.post('/paid', async (c) => {
+    let notice: PaymentNotice | null
+    try {
+      notice = readNotice(JSON.parse(await c.req.text()))
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) throw e
+      notice = null
+    }
+    if (!notice) return c.text('not a payment notice', 400)
+    const center = sim.peers.usercenter
+    if (!takesNotices(center)) return c.text('the user centre takes no notices', 404)
+    return c.json({ settled: center.paid(notice) })
   })
 
   control.get('/wire', (c) => {

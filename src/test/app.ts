@@ -8,6 +8,7 @@ import { setIpSource } from '../platform/device'
 import { setDatagramBackend, type DatagramBackend } from '../platform/socket'
 import { setScreenResolver } from '../platform/screen'
 import { observe, closeAllFeedback, type Feedback } from '../platform/ui'
+import { onPaid } from '../platform/modules/payment-service'
 import { openWin, resetWindows, type PageParam } from '../platform/windows'
 import { screen } from '../screens/registry'
 
@@ -69,6 +70,8 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   setScreenResolver(screen)
   const feedback: Feedback[] = []
   undo.push(observe((f) => feedback.push(f)))
+  // the payment services tell the simulated server what the stand-ins took
+  undo.push(onPaid((notice) => void sim.peers.usercenter.paid(notice)))
   if (options.win && options.win !== 'root') openWin({ name: 'root', url: 'error' })
   openWin({ name: options.win ?? 'root', url: options.screen ?? 'index', pageParam: options.pageParam ?? {} })
   const root = document.createElement('div')
