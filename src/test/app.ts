@@ -2,6 +2,7 @@ import { createApp, nextTick } from 'vue'
 import { vi } from 'vitest'
 import { createSim, type AppSim, type ScenarioName } from '../../sim'
 import type { Sim } from '../../sim/harness'
+import type { UsercenterModel } from '../../sim/usercenter'
 import AppShell from '../platform/view/AppShell.vue'
 import { setTransport } from '../platform/http'
 import { setIpSource } from '../platform/device'
@@ -71,7 +72,8 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   const feedback: Feedback[] = []
   undo.push(observe((f) => feedback.push(f)))
   // the payment services tell the simulated server what the stand-ins took
-  undo.push(onPaid((notice) => void sim.peers.usercenter.paid(notice)))
+  // (a stand-in peer of a test may hear none)
+  undo.push(onPaid((notice) => void (sim.peers.usercenter as Partial<UsercenterModel>).paid?.(notice)))
   if (options.win && options.win !== 'root') openWin({ name: 'root', url: 'error' })
   openWin({ name: options.win ?? 'root', url: options.screen ?? 'index', pageParam: options.pageParam ?? {} })
   const root = document.createElement('div')
