@@ -91,6 +91,24 @@ describe('starting', () => {
       ['is_q7'],
       false,
     ],
+    [
+      'a Q3',
+      '31000602',
+      [
+        [
+          '月固定套餐：',
+          [
+            [
+              ['无限流量一个月', '(每月不限量)'],
+              ['无限流量三个月', '(每月不限量)'],
+              ['无限流量一年', '(每月不限量)'],
+            ],
+          ],
+        ],
+      ],
+      ['is_q3'],
+      false,
+    ],
   ])('lays out the packages of %s, its guides and the tab row', async (_case, code, groups, guides, tabs) => {
     s = await openBuying('charge', code)
     expect(layout()).toEqual(groups)
