@@ -240,6 +240,15 @@ describe('buying', () => {
     expect(pending('31000102')).toHaveLength(paid)
   })
 
+  it('calls no module for a WeChat hand-over of fewer than six fields', async () => {
+    s = await openBuying('charge', '31000101', {
+      replies: { app_charge_order: { status: 1, info: 'nonce---SIGN---wx1---1798761600---HL1' } },
+    })
+    await s.tap('.buy')
+    expect(s.alerts()).toEqual([{ title: '', msg: '充值异常，请联系客服' }])
+    expect([s.wxCalls(), findWindow('url') !== undefined]).toEqual([[], true])
+  })
+
   it('shows a refusal and calls no payment module', async () => {
     s = await openBuying('charge', '31000101')
     s.center.state.cards.find((c) => c.record.code === '31000101')!.record.status = 0
