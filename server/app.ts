@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
-import { isScenario, type Fault, type PeerModel, type Sim } from '../sim/harness'
+import { isScenario, type Fault, type Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
 import { readNotice, type PaymentNotice } from '../src/platform/modules/payment-service'
 import { boundedBodies, ownFramesOnly, ownOriginOnly } from './guard'
@@ -43,6 +43,13 @@ export function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || /^(::ffff:)?127\./.test(address))
 }
 
+/** The simulated user centre takes payment notices; a stand-in peer of a test may not. */
+function takesNotices(
+  peer: Sim['peers']['usercenter'],
+): peer is Sim['peers']['usercenter'] & { paid(notice: PaymentNotice): boolean } {
+  return typeof (peer as { paid?: unknown }).paid === 'function'
+}
+
 const FAULT_FIELDS: Record<keyof Fault, 'number' | 'boolean'> = {
   delay: 'number',
   noAnswer: 'boolean',
@@ -69,11 +76,6 @@ export function parseFault(text: string): { fault: Fault | null } | { error: str
   return { fault: value as Fault }
 }
 
-/** The simulated user centre takes payment notices; a stand-in peer of a test may not. */
-function takesNotices(peer: PeerModel): peer is PeerModel & { paid(notice: PaymentNotice): boolean } {
-  return typeof (peer as { paid?: unknown }).paid === 'function'
-}
-
 function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
   const control = new Hono<{ Bindings: NodeBindings }>()
 
@@ -90,15 +92,6 @@ function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
     return c.json({ scenario })
   })
 
-  control.post('/fault', async (c) => {
-    const peer = c.req.query('peer') ?? ''
-    if (!isPeerName(peer)) return c.text(`unknown peer "${peer}"`, 400)
-    const parsed = parseFault(await c.req.text())
-    if ('error' in parsed) return c.text(parsed.error, 400)
-    sim.setFault(peer, parsed.fault)
-    return c.json({ peer, fault: parsed.fault })
-  })
-
   // the browser's payment stand-ins tell the simulated server what was paid, as the services would
   control.post('/paid', async (c) => {
     let notice: PaymentNotice | null
@@ -112,6 +105,15 @@ function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
     const center = sim.peers.usercenter
     if (!takesNotices(center)) return c.text('the user centre takes no notices', 404)
     return c.json({ settled: center.paid(notice) })
+  })
+
+  control.post('/fault', async (c) => {
+    const peer = c.req.query('peer') ?? ''
+    if (!isPeerName(peer)) return c.text(`unknown peer "${peer}"`, 400)
+    const parsed = parseFault(await c.req.text())
+    if ('error' in parsed) return c.text(parsed.error, 400)
+    sim.setFault(peer, parsed.fault)
+    return c.json({ peer, fault: parsed.fault })
   })
 
   control.get('/wire', (c) => {

@@ -1,13 +1,19 @@
+import type { AppEvents } from '../platform/events'
 import type { AlipayPlugin } from '../platform/modules/alipay'
 import type { WxPayPlugin } from '../platform/modules/wxpay'
 import { alertFailure, type AlertFn } from './network-alert'
 import { ALIPAY_BUTTON, ALIPAY_TITLE, PAY_FAILED, PAYING, alipayText, wxFailureText, wxPrepared } from './pay-rules'
 import type { CustomOrder, OrderPlaced, PackageOrder, UserCenter } from './usercenter'
-import { MY_CONFIG } from './window'
+import { MY_CONFIG, payTo } from './window'
 
 // A package order from placing it to the payment's result: the user-centre
 // server places and signs it, the app hands it to WeChat Pay or Alipay and shows
 // what the module reports. Nothing is kept; each call places a new order.
+
+/** Pays a shop order that one of the shop's pages handed over (`appPay`, heard by the root). */
+export function appPay(order: AppEvents['appPay']): void {
+  void payTo(order)
+}
 
 /** What the package screens give for paying. */
 export interface PayingApi {
