@@ -1,6 +1,6 @@
 import type { AppEvents } from '../platform/events'
 import type { AlipayPlugin } from '../platform/modules/alipay'
-import type { WxPayPlugin } from '../platform/modules/wxpay'
+import { wxpay, type WxPayPlugin } from '../platform/modules/wxpay'
 import { alertFailure, type AlertFn } from './network-alert'
 import { ALIPAY_BUTTON, ALIPAY_TITLE, PAY_FAILED, PAYING, alipayText, wxFailureText, wxPrepared } from './pay-rules'
 import type { CustomOrder, OrderPlaced, PackageOrder, UserCenter } from './usercenter'
@@ -12,7 +12,7 @@ import { MY_CONFIG, payTo } from './window'
 
 /** Pays a shop order that one of the shop's pages handed over (`appPay`, heard by the root). */
 export function appPay(order: AppEvents['appPay']): void {
-  void payTo(order)
+  void payTo(order, wxpay)
 }
 
 /** What the package screens give for paying. */

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MY_CONFIG, openWin, payTo, rate } from './window'
+import { appPay } from './pay'
 import { deviceId } from '../platform/device'
 import { on } from '../platform/events'
-import { setWxPayPlugin, simulateWxPay, type WxPayCall } from '../platform/modules/wxpay'
+import { simulateWxPay, wxpay, type WxPayCall } from '../platform/modules/wxpay'
 import { observe } from '../platform/ui'
 import { findWindow, resetWindows, shell } from '../platform/windows'
 import { overrideSettings } from '../config'
@@ -179,7 +180,7 @@ describe('paying a shop order', () => {
     ['0.29', 29],
   ])('configures WeChat Pay with the shop notify address alone, then pays %j yuan as %i fen', async (amount, fee) => {
     simulateWxPay.respond(0)
-    await payTo({ amount, ordersn: 'SH20261224001', id: 77 })
+    await payTo({ amount, ordersn: 'SH20261224001', id: 77 }, wxpay)
     expect(calls.map((c) => [c.operation, c.outcome.ok])).toEqual([
       ['configure', true],
       ['placeAndPay', true],
@@ -207,17 +208,22 @@ describe('paying a shop order', () => {
     expect(heard).toEqual(['reloadweb'])
   })
 
+  it("is what the root's appPay does, on the WeChat Pay module", async () => {
+    simulateWxPay.respond(-2)
+    appPay({ amount: '12.5', ordersn: 'SH2', id: 'g9' })
+    await vi.waitFor(() => expect(heard).toEqual(['reloadweb']))
+    expect(calls.map((c) => c.operation)).toEqual(['configure', 'placeAndPay'])
+  })
+
   it('still pays after a failed configure step, and has the pages reload after a cancelled payment', async () => {
     const seen: string[] = []
-    const failed = { ok: false as const, errCode: -1 }
-    undo.push(
-      setWxPayPlugin({
-        configure: async () => (seen.push('configure'), failed),
+    await payTo(
+      { amount: 5, ordersn: 'SH1', id: 1 },
+      {
+        configure: async () => (seen.push('configure'), { ok: false, errCode: -1 }),
         placeAndPay: async () => (seen.push('placeAndPay'), { ok: false, errCode: -2 }),
-        payPrepared: async () => failed,
-      }),
+      },
     )
-    await payTo({ amount: 5, ordersn: 'SH1', id: 1 })
     expect(seen).toEqual(['configure', 'placeAndPay'])
     expect(heard).toEqual(['reloadweb'])
   })

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { trafficWindow, type TrafficControl } from '../../src/screens/traffic/rules'
 import type { WinRequest } from '../../src/script/window'
 import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
 
@@ -28,7 +27,9 @@ describe('buying a package in a browser', () => {
     await page.evaluate((r) => void (globalThis as Hooks).__helan?.openWin(r), request)
     await win(String(request.name)).waitFor()
   }
-  const openFromTraffic = (control: TrafficControl, code: string) => open(trafficWindow(control, code))
+  /** as the traffic dashboard's "充值续费" and "历史充值记录" open them */
+  const openFromTraffic = (frame: 'charge' | 'pay_list', code: string) =>
+    open({ name: 'url', title: frame === 'charge' ? '充值续费' : '历史充值记录', frame, win: { code } })
 
   async function alertText(): Promise<{ title: string; msg: string }> {
     await alertBox().waitFor()

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { trafficWindow } from '../../src/screens/traffic/rules'
 import type { WinRequest } from '../../src/script/window'
 import { closeSession, openApp, openSession, shot, type App, type Phone } from './helpers'
 
@@ -85,7 +84,9 @@ describe('buying guides in a browser', () => {
       json.data.pack_rule = { is_unicom_iot: fragments[0], sim_serv_all: fragments[1] }
       await route.fulfill({ response, json })
     })
-    await page.evaluate((r) => void (globalThis as Hooks).__helan?.openWin(r), trafficWindow('charge', '31000101'))
+    // as the traffic dashboard's "充值续费" opens it
+    const request: WinRequest = { name: 'url', title: '充值续费', frame: 'charge', win: { code: '31000101' } }
+    await page.evaluate((r) => void (globalThis as Hooks).__helan?.openWin(r), request)
     const guides = page.locator('[data-window="url"] .guide-text')
     await page.locator('[data-window="url"] .tile.chosen').waitFor()
     assert.equal(await guides.count(), 2)
