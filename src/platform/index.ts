@@ -18,6 +18,7 @@ import { alipay } from './modules/alipay'
 import * as scanner from './modules/scanner'
 import * as imagePicker from './modules/image-picker'
 import * as picker from './modules/picker'
+import { onPaid } from './modules/payment-service'
 import type { Component } from 'vue'
 
 export { useApi, useAppEvent, useInterval, useStartup, type ScreenApi } from './screen'
@@ -131,6 +132,10 @@ export function boot(options: BootOptions): App {
   // the app listens for notices); the request reaches no more than a page of
   // this origin already reaches through the peer routes
   Object.assign(globalThis, { __helan: { emit: events.emitPlatform, send: events.send, request: http.request } })
+  // the local server plays the payment services' notices to the simulated servers
+  onPaid((notice) => {
+    void fetch('/__sim/paid', { method: 'POST', body: JSON.stringify(notice) })
+  })
   windows.openWin({ name: 'root', url: options.first })
   const app = createApp(AppShell)
   app.mount(options.mount)

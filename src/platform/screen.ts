@@ -3,7 +3,7 @@ import * as events from './events'
 import * as windows from './windows'
 import { webBack } from './webframe'
 import type { EventName, EventValue } from './events'
-import type { FrameGroupOptions, FrameOptions, PageParam, Rect, WindowOptions } from './windows'
+import type { FrameAttrs, FrameGroupOptions, FrameOptions, PageParam, WindowOptions } from './windows'
 
 // What a screen knows of where it lives, and the container bound to that place.
 
@@ -37,7 +37,7 @@ export interface ScreenApi extends ScreenPlace {
   openFrame(options: FrameOptions): void
   /** closes this frame, or the named one of this window */
   closeFrame(name?: string): void
-  setFrameAttr(name: string, attrs: { hidden?: boolean; rect?: Rect }): void
+  setFrameAttr(name: string, attrs: FrameAttrs): void
   bringFrameToFront(name: string): void
   openFrameGroup(options: FrameGroupOptions): void
   setFrameGroupIndex(group: string, index: number): void

@@ -40,9 +40,15 @@ export interface FrameOptions {
   /** the frame shows a loading progress until its screen is ready */
   progress?: boolean
   vScrollBarEnabled?: boolean
+  /** a tap on the status bar scrolls the frame to its top */
   scrollToTop?: boolean
+  /** the user may zoom the frame with two fingers */
+  zoomEnabled?: boolean
   softInputBarEnabled?: boolean
 }
+
+/** What may change on an open frame. */
+export type FrameAttrs = Partial<Pick<FrameOptions, 'hidden' | 'rect' | 'scrollToTop' | 'zoomEnabled'>>
 
 export interface WebState {
   /** the page is loading */
@@ -59,6 +65,8 @@ export interface FrameState extends Required<Pick<FrameOptions, 'name' | 'url' |
   hidden: boolean
   transparent: boolean
   bounces: boolean
+  scrollToTop: boolean
+  zoomEnabled: boolean
   showAfter: number
   animation?: FrameAnimation
   progress: boolean
@@ -257,6 +265,8 @@ export function openFrame(win: string, options: FrameOptions): FrameState | unde
     hidden: options.hidden ?? false,
     transparent: options.transparent ?? false,
     bounces: options.bounces ?? true,
+    scrollToTop: options.scrollToTop ?? true,
+    zoomEnabled: options.zoomEnabled ?? true,
     showAfter: options.showAfter ?? 0,
     animation: options.animation,
     progress: options.progress ?? false,
@@ -277,7 +287,7 @@ export function closeFrame(win: string, name: string): void {
   if (isDialogFrame(closed)) historyHooks.closed()
 }
 
-export function setFrameAttr(win: string, name: string, attrs: { hidden?: boolean; rect?: Rect }): void {
+export function setFrameAttr(win: string, name: string, attrs: FrameAttrs): void {
   const f = findFrame(win, name)
   if (!f) return
   if (attrs.hidden !== undefined && attrs.hidden !== f.hidden) {
@@ -285,6 +295,8 @@ export function setFrameAttr(win: string, name: string, attrs: { hidden?: boolea
     if (f.transparent) (f.hidden ? historyHooks.closed : historyHooks.opened)()
   }
   if (attrs.rect) f.rect = attrs.rect
+  if (attrs.scrollToTop !== undefined) f.scrollToTop = attrs.scrollToTop
+  if (attrs.zoomEnabled !== undefined) f.zoomEnabled = attrs.zoomEnabled
 }
 
 /** Moves a frame over the window's other frames. */

@@ -2,12 +2,14 @@ import { createApp, nextTick } from 'vue'
 import { vi } from 'vitest'
 import { createSim, type AppSim, type ScenarioName } from '../../sim'
 import type { Sim } from '../../sim/harness'
+import type { UsercenterModel } from '../../sim/usercenter'
 import AppShell from '../platform/view/AppShell.vue'
 import { setTransport } from '../platform/http'
 import { setIpSource } from '../platform/device'
 import { setDatagramBackend, type DatagramBackend } from '../platform/socket'
 import { setScreenResolver } from '../platform/screen'
 import { observe, closeAllFeedback, type Feedback } from '../platform/ui'
+import { onPaid } from '../platform/modules/payment-service'
 import { openWin, resetWindows, type PageParam } from '../platform/windows'
 import { screen } from '../screens/registry'
 import { simulatePush } from '../platform/modules/push'
@@ -74,6 +76,9 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   setScreenResolver(screen)
   const feedback: Feedback[] = []
   undo.push(observe((f) => feedback.push(f)))
+  // the payment services tell the simulated server what the stand-ins took
+  // (a stand-in peer of a test may hear none)
+  undo.push(onPaid((notice) => void (sim.peers.usercenter as Partial<UsercenterModel>).paid?.(notice)))
   if (options.win && options.win !== 'root') openWin({ name: 'root', url: 'error' })
   openWin({ name: options.win ?? 'root', url: options.screen ?? 'index', pageParam: options.pageParam ?? {} })
   const root = document.createElement('div')
