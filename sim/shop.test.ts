@@ -26,7 +26,7 @@ describe('the shop pages', () => {
     const doc = new DOMParser().parseFromString(await (await get(shopLink('').slice(2))).text(), 'text/html')
     expect(doc.querySelector('a.goods')?.getAttribute('href')).toBe(shopLink('goods.detail', { id: '1' }))
     expect(doc.querySelector('#cart')?.getAttribute('onclick')).toBe(
-      "helanApp.sendEvent('towebstory', { url: './index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=member.cart' })",
+      'helanApp.sendEvent(\'towebstory\', {"url":"./index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=member.cart"})',
     )
     expect(doc.querySelector('#login')?.getAttribute('onclick')).toBe("helanApp.sendEvent('logining', {})")
   })

@@ -1,4 +1,5 @@
 import { peerOf, peerRoute } from './peers'
+import { frameAddress } from './webframe'
 
 export type Pairs = Record<string, string | number> | [string, string | number][]
 
@@ -121,4 +122,9 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpOutcom
   } finally {
     if (timer) clearTimeout(timer)
   }
+}
+
+/** Where a screen's picture of a peer loads from: the road its web frames take. */
+export function pictureAddress(url: string): string {
+  return frameAddress(url)
 }

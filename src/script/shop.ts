@@ -33,6 +33,16 @@ export function shopHome(base: string): string {
   return shopAddress(base, undefined, [['openchan', 19821]])
 }
 
+/** The banner picture at the shop's root; the time query keeps a cached copy away. */
+export function bannerPicture(base: string, now: number): string {
+  return `${base}banner.png?${now}`
+}
+
+/** The page the banner leads to. */
+export function bannerPage(base: string): string {
+  return `${base}banner.php`
+}
+
 export interface LoginResult {
   /** the user id; above 0 on success, 0 when the answer has none */
   id: number
@@ -116,17 +126,20 @@ export function shop(http: ServerHttp, base: string) {
   }
 
   return {
-    /** Logs in with `mobile` and `pwd`, or with every field of the WeChat user record. */
+    /**
+     * Logs in with `mobile` and `pwd`, or with every field of the WeChat user record.
+     * An answer without `result` is the shop's refusal without a text.
+     */
     async applogin(fields: Record<string, unknown>): Promise<ServerOutcome<LoginResult>> {
       const form = Object.entries(fields).map(([k, v]): [string, string] => [k, textOf(v)])
-      const out = resultOf(
-        await sendForRecord(http, {
-          url: shopAddress(base, 'account.applogin'),
-          method: 'POST',
-          form,
-          timeout: TIMEOUT_S,
-        }),
-      )
+      const answer = await sendForRecord(http, {
+        url: shopAddress(base, 'account.applogin'),
+        method: 'POST',
+        form,
+        timeout: TIMEOUT_S,
+      })
+      if (answer.ok && !isRecord(answer.value.result)) return refused('', answer.value.status)
+      const out = resultOf(answer)
       if (!out.ok) return out
       const id = numberOf(out.value.id)
       return ok({
