@@ -9,8 +9,6 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024 },
   test: {
     environment: 'happy-dom',
-    // web frames in tests are told their pages' reports; nothing is fetched for them
-    environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -43,19 +43,32 @@ export const STORE_TITLE = '禾岚商城'
 export type StoryAction =
   { kind: 'login'; iback: string; ibackn: string } | { kind: 'open'; request: WinRequest } | { kind: 'none' }
 
-/** What a link handed over by a shop page leads to; cart and commission pages want a user. */
-export function storyAction(url: string | undefined, loggedIn: boolean): StoryAction {
-  const raw = url ?? ''
-  const address = raw.includes('test') ? raw : raw.replace('./', shopAppBase())
-  if ((address.includes('member.cart') || address.includes('commission')) && !loggedIn) {
-    return { kind: 'login', iback: address, ibackn: STORE_TITLE }
-  }
-  if (!address) return { kind: 'none' }
-  return { kind: 'open', request: { type: 'store', name: 'web', title: STORE_TITLE, frame: address } }
+/** Cart and commission pages are for members only. */
+export function membersOnly(address: string): boolean {
+  return address.includes('member.cart') || address.includes('commission')
 }
 
-export function towebstory(value: AppEvents['towebstory']): void {
-  const action = storyAction(value.url, isLoggedIn())
+/** What opening a shop page leads to: a members-only page without a user waits for the login. */
+export function shopPageAction(address: string, title: string, loggedIn: boolean): StoryAction {
+  if (membersOnly(address) && !loggedIn) return { kind: 'login', iback: address, ibackn: title }
+  if (!address) return { kind: 'none' }
+  return { kind: 'open', request: { type: 'store', name: 'web', title, frame: address } }
+}
+
+/** A shop page's own link in the app's terms: a relative one starts at the shop's app folder. */
+export function shopLinkAddress(url: string | undefined): string {
+  const raw = url ?? ''
+  return raw.includes('test') ? raw : raw.replace('./', shopAppBase())
+}
+
+/** What a link handed over by a shop page leads to; cart and commission pages want a user. */
+export function storyAction(url: string | undefined, loggedIn: boolean): StoryAction {
+  return shopPageAction(shopLinkAddress(url), STORE_TITLE, loggedIn)
+}
+
+/** Opens a shop page in a store window; `guarded`: members-only pages ask for the login first. */
+export function openShopPage(address: string, title: string, guarded = true): void {
+  const action = shopPageAction(address, title, !guarded || isLoggedIn())
   if (action.kind === 'login') {
     // the login screen opens the page with these once the user is in
     store.set('iback', action.iback)
@@ -64,6 +77,10 @@ export function towebstory(value: AppEvents['towebstory']): void {
   } else if (action.kind === 'open') {
     openWin(action.request)
   }
+}
+
+export function towebstory(value: AppEvents['towebstory']): void {
+  openShopPage(shopLinkAddress(value.url), STORE_TITLE)
 }
 
 /** The window a `toweb` asks for, or null without an address. */

@@ -84,7 +84,7 @@ export interface Product {
 }
 
 /** The fixed query keys of a product search, around the keyword. */
-export function searchQuery(keyword: string): Pairs {
+export function searchQuery(keyword: string): [string, string | number][] {
   return [
     ['mid', 2234],
     ['keywords', keyword],
@@ -190,8 +190,14 @@ export function shop(http: ServerHttp, base: string) {
     /** The products of the store's home. */
     goodsApp: async () => productsOf(await get('goods.app')),
 
-    /** The first page of a product search for the keyword. */
-    goodsGetList: async (keyword: string) => productsOf(await get('goods.get_list', searchQuery(keyword))),
+    /** The first page of a product search; the keyword percent-encoded, a blank as %20. */
+    async goodsGetList(keyword: string): Promise<ServerOutcome<Product[]>> {
+      const query = searchQuery(keyword)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+        .join('&')
+      const url = `${shopAddress(base, 'goods.get_list')}&${query}`
+      return productsOf(await sendForRecord(http, { url, method: 'GET', timeout: TIMEOUT_S }))
+    },
 
     /** The shop's shortcut row: a markup fragment, to be sanitised where it is shown. */
     async menu(): Promise<ServerOutcome<string>> {
