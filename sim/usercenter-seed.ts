@@ -111,8 +111,18 @@ function daily(days: number): string[][] {
   ])
 }
 
-function record(fields: Partial<CardRecord> & { code: string; iccid: string }): CardRecord {
-  return { is_identity: 1, status: 1, sys_status: 1, pro_type: '', serv_type: 'month_pack', isp: '', ...fields }
+function record({ code, iccid, ...fields }: Partial<CardRecord> & { code: string; iccid: string }): CardRecord {
+  return {
+    code,
+    iccid,
+    is_identity: 1,
+    status: 1,
+    sys_status: 1,
+    pro_type: '',
+    serv_type: 'month_pack',
+    isp: '',
+    ...fields,
+  }
 }
 
 function entry(rec: CardRecord, fields: Partial<CardEntry> = {}): CardEntry {

@@ -84,9 +84,13 @@ export function findCard(state: UsercenterState, inp: string): CardEntry | undef
   return state.cards.find((c) => c.record.code === inp || c.record.iccid === inp || c.aliases.includes(inp))
 }
 
-/** The card of a user code: the screens past the lookup know a card by its code alone. */
+/**
+ * The card of a user code: past the lookup the screens know a card by its code,
+ * and a card that has none by its ICCID.
+ */
 function byCode(state: UsercenterState, code: string): CardEntry | undefined {
-  return code === '' ? undefined : state.cards.find((c) => c.record.code === code)
+  if (code === '') return undefined
+  return state.cards.find((c) => c.record.code === code || (c.record.code === '' && c.record.iccid === code))
 }
 
 const NO_CODE = '用户码不存在'

@@ -256,6 +256,12 @@ describe('answers the simulated server does not send', () => {
       { ok: false, kind: 'refused', message: '不支持' },
     ],
     [
+      'custom options with junk among them',
+      (u) => u.apicloudDiyCharge('x'),
+      { code: 1, data: { diy: { base: { '1': [[10, 39], 'x'], '2': 'junk' }, rate: 5 } } },
+      { ok: true, value: { diy: { base: { '1': [[10, 39]] } }, code_info: {}, pack_rule: {} } },
+    ],
+    [
       'a WeChat order refused',
       (u) => u.app_charge_order({ code: 'x', pack: 1, way: 'wxpay' }),
       { status: 2, info: '套餐已下架' },
@@ -344,6 +350,10 @@ describe('the simulated server through the client', () => {
     expect(found.code_info).toMatchObject(info)
     expect(found.db).toMatchObject(db)
     expect(found.after).toHaveLength(pending)
+  })
+
+  it('knows a card without a user code by its ICCID once looked up', async () => {
+    expect((await value(uc.app_search('89860318245109873310'))).code_info).toMatchObject({ code: '' })
   })
 
   it('refuses a search without a package record with its message', async () => {

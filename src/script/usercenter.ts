@@ -257,18 +257,18 @@ function rulesOf(value: unknown): PackRules {
 
 const recordOr = <T extends object>(value: unknown): T => (isRecord(value) ? (value as T) : ({} as T))
 
+/** The custom options as delivered, without what is not of their shape. */
 function diyOf(value: unknown): DiyOptions['diy'] {
-  const diy: DiyOptions['diy'] = {}
-  if (!isRecord(value)) return diy
-  for (const [type, months] of Object.entries(value)) {
-    if (!isRecord(months)) continue
-    diy[type] = {}
-    for (const [month, pairs] of Object.entries(months)) {
-      if (!Array.isArray(pairs)) continue
-      diy[type][month] = pairs.filter(Array.isArray).map((p): DiyPair => [p[0] as Wire, p[1] as Wire])
-    }
-  }
-  return diy
+  // fromEntries defines each key as data, so a "__proto__" from the wire stays a plain key
+  const pairsOf = (pairs: unknown[]) => pairs.filter(Array.isArray).map((p): DiyPair => [p[0] as Wire, p[1] as Wire])
+  const monthsOf = (months: Json) =>
+    Object.fromEntries(
+      Object.entries(months).flatMap(([month, pairs]) => (Array.isArray(pairs) ? [[month, pairsOf(pairs)]] : [])),
+    )
+  if (!isRecord(value)) return {}
+  return Object.fromEntries(
+    Object.entries(value).flatMap(([type, months]) => (isRecord(months) ? [[type, monthsOf(months)]] : [])),
+  )
 }
 
 /** A bare integer written as text. */
