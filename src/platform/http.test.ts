@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Hono } from 'hono'
 import { Sim, type PeerModel } from '../../sim/harness'
-import { request, setTransport, type HttpOutcome } from './http'
+import { browserTransport, request, setTransport, type HttpOutcome } from './http'
 
 function peer(app: Hono, reachable = true): PeerModel {
   return { fetch: (r) => app.fetch(r), reset: () => {}, reachable: () => reachable }
@@ -106,5 +106,39 @@ describe('request', () => {
     await request({ url: 'https://shop.helan.invalid/login' })
     const out = await request<{ cookie: string }>({ url: 'https://shop.helan.invalid/me' })
     expect(out).toMatchObject({ ok: true, data: { cookie: 'sid=abc' } })
+  })
+})
+
+describe('the browser transport', () => {
+  const fetched: { url: string; init: RequestInit }[] = []
+  const realFetch = globalThis.fetch
+  beforeEach(() => {
+    fetched.length = 0
+    globalThis.fetch = (async (url: string | URL, init: RequestInit) => {
+      fetched.push({ url: String(url), init })
+      return new Response('{}')
+    }) as typeof fetch
+  })
+  afterEach(() => {
+    globalThis.fetch = realFetch
+  })
+
+  it('hands a body to the peer route as bytes, never as a stream the browser would upload in chunks', async () => {
+    const form = new URLSearchParams({ mobile: '13800138000', pwd: '1 2&3' })
+    const req = new Request('https://shop.helan.invalid/app/index.php?r=account.applogin', {
+      method: 'POST',
+      body: form,
+    })
+    await browserTransport(req)
+    const [{ url, init }] = fetched
+    expect(new URL(url).pathname + new URL(url).search).toBe('/peer/shop/app/index.php?r=account.applogin')
+    expect(init.body).toBeInstanceOf(ArrayBuffer)
+    expect(new TextDecoder().decode(init.body as ArrayBuffer)).toBe('mobile=13800138000&pwd=1+2%263')
+    expect(new Headers(init.headers).get('content-type')).toMatch(/^application\/x-www-form-urlencoded/)
+  })
+
+  it('sends a GET without a body', async () => {
+    await browserTransport(new Request('http://192.168.0.1/goform/goform_get_cmd_process?cmd=x'))
+    expect(fetched[0].init).toMatchObject({ method: 'GET', body: undefined })
   })
 })

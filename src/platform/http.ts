@@ -34,12 +34,24 @@ export type HttpOutcome<T = unknown> = { ok: true; status: number; data: T } | {
 /** Carries a request to its peer. Rejects only when nothing came back. */
 export type Transport = (request: Request) => Promise<Response>
 
-/** The browser's transport: every peer address goes to the local server's peer route. */
-export const browserTransport: Transport = (request) => {
+/**
+ * The browser's transport: every peer address goes to the local server's peer
+ * route. The body is read out first: handed on as the request's stream, Chromium
+ * would send it as a streaming upload, which an HTTP/1.1 server never receives.
+ */
+export const browserTransport: Transport = async (request) => {
   const addr = peerOf(request.url)
-  if (!addr) return Promise.reject(new TypeError('address outside the known peers'))
+  if (!addr) throw new TypeError('address outside the known peers')
   const local = new URL(peerRoute(addr), globalThis.location?.href ?? 'http://127.0.0.1/')
-  return fetch(new Request(local, request))
+  const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer()
+  return fetch(local, {
+    method: request.method,
+    headers: request.headers,
+    body,
+    cache: request.cache,
+    credentials: request.credentials,
+    signal: request.signal,
+  })
 }
 
 let transport: Transport = browserTransport
