@@ -20,6 +20,8 @@ export interface PlatformEvents {
   scrolltobottom: Record<string, never>
   /** the phone was shaken */
   shake: Record<string, never>
+  /** the screen changed its size (a turn of the phone, a window resized) */
+  resize: Record<string, never>
 }
 
 export type EventName = (keyof AppEvents & string) | (keyof PlatformEvents & string)

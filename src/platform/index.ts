@@ -45,6 +45,7 @@ function installBrowserEvents(target: Window): void {
   )
   target.addEventListener('online', () => events.emitPlatform('online', {}, {}))
   target.addEventListener('offline', () => events.emitPlatform('offline'))
+  target.addEventListener('resize', () => events.emitPlatform('resize'))
   let last = 0
   target.addEventListener('devicemotion', (e) => {
     const a = e.accelerationIncludingGravity
@@ -108,12 +109,6 @@ function installBrowserBack(target: Window): void {
   })
 }
 
-/**
- * The launch view is the app's to take away; should no screen do so, the
- * container takes it away by itself after this long, as a phone's does.
- */
-export const LAUNCH_VIEW_LIMIT = 3000
-
 export interface BootOptions {
   screens: (name: string) => Component | undefined
   /** the screen of the first window, `root` */
@@ -138,7 +133,7 @@ export function boot(options: BootOptions): App {
   })
   windows.openWin({ name: 'root', url: options.first })
   const app = createApp(AppShell)
+  // the launch view stays until the app takes it away (the store tab does, or the launch guide)
   app.mount(options.mount)
-  setTimeout(() => ui.removeLaunchView({ duration: 300 }), LAUNCH_VIEW_LIMIT)
   return app
 }

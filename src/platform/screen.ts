@@ -3,7 +3,7 @@ import * as events from './events'
 import * as windows from './windows'
 import { webBack } from './webframe'
 import type { EventName, EventValue } from './events'
-import type { FrameAttrs, FrameGroupOptions, FrameOptions, PageParam, WindowOptions } from './windows'
+import type { FrameAttrs, FrameGroupOptions, FrameOptions, PageParam, WindowAnimation, WindowOptions } from './windows'
 
 // What a screen knows of where it lives, and the container bound to that place.
 
@@ -31,12 +31,14 @@ export function resolveScreen(name: string): Component | undefined {
 
 export interface ScreenApi extends ScreenPlace {
   openWin(options: WindowOptions): void
-  /** closes this window, or the named one */
-  closeWin(name?: string): void
+  /** closes this window, or the named one; with an animation, once it has played */
+  closeWin(name?: string, animation?: WindowAnimation): void
   /** opens a frame in this window */
   openFrame(options: FrameOptions): void
   /** closes this frame, or the named one of this window */
   closeFrame(name?: string): void
+  /** shows an address in this frame in place of this screen, once the page has loaded */
+  loadUrl(url: string): void
   setFrameAttr(name: string, attrs: FrameAttrs): void
   bringFrameToFront(name: string): void
   openFrameGroup(options: FrameGroupOptions): void
@@ -64,11 +66,14 @@ export function bindApi(place: ScreenPlace): ScreenApi {
   return {
     ...place,
     openWin: (o) => void windows.openWin(o),
-    closeWin: (name = place.winName) => windows.closeWin(name),
+    closeWin: (name = place.winName, animation) => windows.closeWin(name, animation),
     openFrame: (o) => void windows.openFrame(place.winName, o),
     closeFrame: (name) => {
       const target = name ?? place.frameName
       if (target) windows.closeFrame(place.winName, target)
+    },
+    loadUrl: (url) => {
+      if (place.frameName) windows.loadFrameUrl(place.winName, place.frameName, url)
     },
     setFrameAttr: (name, attrs) => windows.setFrameAttr(place.winName, name, attrs),
     bringFrameToFront: (name) => windows.bringFrameToFront(place.winName, name),

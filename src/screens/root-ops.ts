@@ -43,23 +43,37 @@ export const STORE_TITLE = '禾岚商城'
 export type StoryAction =
   { kind: 'login'; iback: string; ibackn: string } | { kind: 'open'; request: WinRequest } | { kind: 'none' }
 
-/**
- * What a link handed over by a shop page leads to; cart and commission pages
- * want a user. Anything but an http: or https: address leads nowhere, not even
- * to the login.
- */
-export function storyAction(url: string | undefined, loggedIn: boolean): StoryAction {
-  const raw = String(url ?? '')
-  const address = webAddress(raw.includes('test') ? raw : raw.replace('./', shopAppBase()))
-  if (address === null) return { kind: 'none' }
-  if ((address.includes('member.cart') || address.includes('commission')) && !loggedIn) {
-    return { kind: 'login', iback: address, ibackn: STORE_TITLE }
-  }
-  return { kind: 'open', request: { type: 'store', name: 'web', title: STORE_TITLE, frame: address } }
+/** Cart and commission pages are for members only. */
+export function membersOnly(address: string): boolean {
+  return address.includes('member.cart') || address.includes('commission')
 }
 
-export function towebstory(value: AppEvents['towebstory']): void {
-  const action = storyAction(value.url, isLoggedIn())
+/**
+ * What opening a shop page leads to: a members-only page without a user waits
+ * for the login. Anything but an http: or https: address leads nowhere, not
+ * even to the login.
+ */
+export function shopPageAction(address: string, title: string, loggedIn: boolean): StoryAction {
+  const web = webAddress(address)
+  if (web === null) return { kind: 'none' }
+  if (membersOnly(web) && !loggedIn) return { kind: 'login', iback: web, ibackn: title }
+  return { kind: 'open', request: { type: 'store', name: 'web', title, frame: web } }
+}
+
+/** A shop page's own link in the app's terms: a relative one starts at the shop's app folder. */
+export function shopLinkAddress(url: string | undefined): string {
+  const raw = url ?? ''
+  return raw.includes('test') ? raw : raw.replace('./', shopAppBase())
+}
+
+/** What a link handed over by a shop page leads to; cart and commission pages want a user. */
+export function storyAction(url: string | undefined, loggedIn: boolean): StoryAction {
+  return shopPageAction(shopLinkAddress(url), STORE_TITLE, loggedIn)
+}
+
+/** Opens a shop page in a store window; `guarded`: members-only pages ask for the login first. */
+export function openShopPage(address: string, title: string, guarded = true): void {
+  const action = shopPageAction(address, title, !guarded || isLoggedIn())
   if (action.kind === 'login') {
     // the login screen opens the page with these once the user is in
     store.set('iback', action.iback)
@@ -68,6 +82,10 @@ export function towebstory(value: AppEvents['towebstory']): void {
   } else if (action.kind === 'open') {
     openWin(action.request)
   }
+}
+
+export function towebstory(value: AppEvents['towebstory']): void {
+  openShopPage(shopLinkAddress(value.url), STORE_TITLE)
 }
 
 /** The window a `toweb` asks for, or null without an http: or https: address. */
