@@ -76,9 +76,9 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** Chromium playing a phone: 390×844 at twice the pixels, Chinese locale; `args` go to Chromium as well. */
-export async function openBrowser(args: string[] = []): Promise<Phone> {
-  const browser = await chromium.launch({
+/** Chromium on this machine, `args` added to its own. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     // the machine's network is closed: without these Chromium keeps calling home
     args: [
@@ -91,13 +91,21 @@ export async function openBrowser(args: string[] = []): Promise<Phone> {
       ...args,
     ],
   })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+}
+
+/** A phone: 390×844 at twice the pixels, touch, Chinese locale. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+/** Chromium playing a phone; `args` go to Chromium as well. */
+export async function openBrowser(args: string[] = []): Promise<Phone> {
+  const browser = await launchChromium(args)
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   return { browser, context, page, errors: collectFaults(page), close: () => browser.close() }
 }

@@ -1,0 +1,68 @@
+import type { Browser } from 'playwright-core'
+import { startServer } from '../server/main'
+import { openPage, paintedAfterLoad, tapToPaint, type BenchPage } from './browser'
+import { buildApp, buildFloor, serveDir } from './builds'
+import { APP_DRAWN, FLOOR_DRAWN, laterStart } from './cold-start'
+import { ms, ratioLine, sampleLine, sideBySide } from './stats'
+
+// A tap on the tab bar to the next painted frame showing that tab, once every
+// tab has been opened: the app's root against the floor page's panes.
+
+const FRAME_MS = 1000 / 60
+
+interface Tab {
+  item: string
+  shows: string
+}
+
+const item = (n: number) => `.van-tabbar-item:nth-child(${n})`
+// 客服 opens a conversation, not a tab
+const APP_TABS: Tab[] = [
+  { item: `[data-window="root"] ${item(1)}`, shows: '[data-window="root"] [data-frame="news_ss"]' },
+  { item: `[data-window="root"] ${item(2)}`, shows: '[data-window="root"] [data-frame="news_2"]' },
+  { item: `[data-window="root"] ${item(5)}`, shows: '[data-window="root"] [data-frame="friend_2"]' },
+  { item: `[data-window="root"] ${item(3)}`, shows: '[data-window="root"] [data-frame="header"]' },
+]
+const FLOOR_TABS: Tab[] = [1, 2, 5, 3].map((n) => ({ item: item(n), shows: `.floor-pane[data-pane="${n - 1}"]` }))
+
+function cycle(bench: BenchPage, tabs: Tab[], frames: number[]): () => Promise<number> {
+  let next = 0
+  return async () => {
+    const tab = tabs[next++ % tabs.length]
+    const measured = await tapToPaint(bench.page, tab.item, tab.shows)
+    frames.push(measured.frames)
+    return measured.ms
+  }
+}
+
+export async function tabSwitch(browser: Browser, runs: number): Promise<string[]> {
+  const [app, floor] = await Promise.all([buildApp(), buildFloor()])
+  const server = await startServer({ port: 0, shopPort: 0, scenario: 'q7', env: {}, distDir: app.dir })
+  const floorServer = await serveDir(floor.dir)
+  const appPage = await openPage(browser, { init: [laterStart] })
+  const floorPage = await openPage(browser)
+  try {
+    await paintedAfterLoad(appPage.page, server.url, APP_DRAWN)
+    await paintedAfterLoad(floorPage.page, floorServer.url, FLOOR_DRAWN)
+    const appFrames: number[] = []
+    const floorFrames: number[] = []
+    const appTap = cycle(appPage, APP_TABS, appFrames)
+    const floorTap = cycle(floorPage, FLOOR_TABS, floorFrames)
+    // every tab opened once: what follows switches to tabs already drawn
+    for (let i = 0; i < APP_TABS.length; i++) await Promise.all([appTap(), floorTap()])
+    appFrames.length = floorFrames.length = 0
+    const result = await sideBySide(runs, appTap, floorTap)
+    const most = (frames: number[]) => Math.max(...frames.slice(-runs))
+    return [
+      `tab switch to an opened tab, tap to the next painted frame, 1× CPU, ${runs} pairs`,
+      `  app   ${sampleLine(result.a)}`,
+      `  floor ${sampleLine(result.b)}`,
+      `  app / floor ${ratioLine(result.ratios)}; one frame is ${ms(FRAME_MS)}`,
+      `  shown in frame ${most(appFrames)} after the tap at the latest (the floor: ${most(floorFrames)})`,
+    ]
+  } finally {
+    await Promise.all([appPage.close(), floorPage.close()])
+    await Promise.all([server.close(), floorServer.close()])
+    await Promise.all([app.remove(), floor.remove()])
+  }
+}
