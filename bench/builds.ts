@@ -14,6 +14,12 @@ import { build } from 'vite'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
+/** The folders of the two builds the benchmarks run. */
+export interface Builds {
+  app: string
+  floor: string
+}
+
 export interface Built {
   dir: string
   remove(): Promise<void>

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core'
 import { startServer } from '../server/main'
 import { startupFiles, totals, weightTable, type StartupFile } from '../tests/startup-files'
 import { openPage, paintedAfterLoad } from './browser'
-import { buildApp, buildFloor, serveDir } from './builds'
+import { serveDir, type Builds } from './builds'
 import { kb, ratioLine, sampleLine, sideBySide } from './stats'
 
 // Cold start: from the navigation to the first painted frame that shows the
@@ -44,14 +44,13 @@ function fetchedWeight(
   return { ...totals(known), names: known.map((f) => f.name) }
 }
 
-export async function coldStart(browser: Browser, runs: number): Promise<string[]> {
-  const [app, floor] = await Promise.all([buildApp(), buildFloor()])
-  const server = await startServer({ port: 0, shopPort: 0, scenario: 'q7', env: {}, distDir: app.dir })
-  const floorServer = await serveDir(floor.dir)
+export async function coldStart(browser: Browser, builds: Builds, runs: number): Promise<string[]> {
+  const server = await startServer({ port: 0, shopPort: 0, scenario: 'q7', env: {}, distDir: builds.app })
+  const floorServer = await serveDir(builds.floor)
   try {
-    const appFiles = await startupFiles(app.dir)
-    const floorFiles = await startupFiles(floor.dir)
-    const allApp = new Map((await allFiles(app.dir)).map((f) => [f.name, f]))
+    const appFiles = await startupFiles(builds.app)
+    const floorFiles = await startupFiles(builds.floor)
+    const allApp = new Map((await allFiles(builds.app)).map((f) => [f.name, f]))
     let lastFetched: string[] = []
     const result = await sideBySide(
       runs,
@@ -76,7 +75,6 @@ export async function coldStart(browser: Browser, runs: number): Promise<string[
     ]
   } finally {
     await Promise.all([server.close(), floorServer.close()])
-    await Promise.all([app.remove(), floor.remove()])
   }
 }
 

@@ -1,7 +1,11 @@
 import { spawnSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
+import type { Browser } from 'playwright-core'
 import { launch } from './browser'
+import { buildApp, buildFloor, type Builds } from './builds'
 import { coldStart } from './cold-start'
+import { simulatedDay } from './day'
+import { longLists } from './lists'
 import { statusRead } from './status-read'
 import { tabSwitch } from './tab-switch'
 
@@ -11,15 +15,17 @@ import { tabSwitch } from './tab-switch'
 // only those named.
 
 const BENCHMARKS = {
-  cold: (browser) => coldStart(browser, 11),
+  cold: (browser, builds) => coldStart(browser, builds, 11),
   status: () => statusRead(21),
-  tabs: (browser) => tabSwitch(browser, 24),
+  tabs: (browser, builds) => tabSwitch(browser, builds, 24),
+  day: (browser, builds) => simulatedDay(browser, builds, 1440),
+  lists: (browser, builds) => longLists(browser, builds, 11),
   micro: async () => {
     const run = spawnSync('npx', ['vitest', 'bench', '--run'], { stdio: 'inherit' })
     if (run.status !== 0) throw new Error('vitest bench failed')
     return []
   },
-} satisfies Record<string, (browser: Awaited<ReturnType<typeof launch>>) => Promise<string[]>>
+} satisfies Record<string, (browser: Browser, builds: Builds) => Promise<string[]>>
 
 type Name = keyof typeof BENCHMARKS
 
@@ -28,11 +34,15 @@ async function main(asked: string[]): Promise<void> {
   if (unknown.length > 0)
     throw new Error(`no benchmark ${unknown.join(', ')}; there are ${Object.keys(BENCHMARKS).join(', ')}`)
   const names = (asked.length > 0 ? asked : Object.keys(BENCHMARKS)) as Name[]
+  const [app, floor] = await Promise.all([buildApp(), buildFloor()])
   const browser = await launch()
   try {
-    for (const name of names) console.log(`${(await BENCHMARKS[name](browser)).join('\n')}\n`)
+    for (const name of names) {
+      console.log(`${(await BENCHMARKS[name](browser, { app: app.dir, floor: floor.dir })).join('\n')}\n`)
+    }
   } finally {
     await browser.close()
+    await Promise.all([app.remove(), floor.remove()])
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { startServer } from '../server/main'
 import { openPage, paintedAfterLoad, tapToPaint, type BenchPage } from './browser'
-import { buildApp, buildFloor, serveDir } from './builds'
+import { serveDir, type Builds } from './builds'
 import { APP_DRAWN, FLOOR_DRAWN, laterStart } from './cold-start'
 import { ms, ratioLine, sampleLine, sideBySide } from './stats'
 
@@ -35,10 +35,9 @@ function cycle(bench: BenchPage, tabs: Tab[], frames: number[]): () => Promise<n
   }
 }
 
-export async function tabSwitch(browser: Browser, runs: number): Promise<string[]> {
-  const [app, floor] = await Promise.all([buildApp(), buildFloor()])
-  const server = await startServer({ port: 0, shopPort: 0, scenario: 'q7', env: {}, distDir: app.dir })
-  const floorServer = await serveDir(floor.dir)
+export async function tabSwitch(browser: Browser, builds: Builds, runs: number): Promise<string[]> {
+  const server = await startServer({ port: 0, shopPort: 0, scenario: 'q7', env: {}, distDir: builds.app })
+  const floorServer = await serveDir(builds.floor)
   const appPage = await openPage(browser, { init: [laterStart] })
   const floorPage = await openPage(browser)
   try {
@@ -63,6 +62,5 @@ export async function tabSwitch(browser: Browser, runs: number): Promise<string[
   } finally {
     await Promise.all([appPage.close(), floorPage.close()])
     await Promise.all([server.close(), floorServer.close()])
-    await Promise.all([app.remove(), floor.remove()])
   }
 }

@@ -1,0 +1,101 @@
+import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
+import { startServer } from '../server/main'
+import { openPage, paintedAfterLoad, type BenchPage } from './browser'
+import type { Builds } from './builds'
+import { APP_DRAWN, laterStart } from './cold-start'
+import { kb } from './stats'
+
+// A simulated day on the dashboard: the page's clock runs 1440 minutes, one
+// refresh a minute, and the device's UDP carrier query never answers. What the
+// page holds (heap after collection, open sockets, waiting timers, the event
+// bus's listeners) is read once the start has settled and again at the end.
+
+const COUNTERS = fileURLToPath(new URL('counters.js', import.meta.url))
+const MINUTE = 60_000
+/** the day is counted from here: the start-up's own one-off work is done by then */
+const WARM_MINUTES = 10
+/** what is read is read half a minute after a refresh, when its carrier query has given up */
+const READ_AFTER = 30_000
+
+interface Holdings {
+  heap: number
+  fetches: number
+  sockets: number
+  timers: number
+  listeners: number | null
+}
+
+interface CountingWindow {
+  __timers(): number
+  __sockets(): number
+  __inflight(): number
+  __fetches(): number
+  __helan?: { listeners?(): number }
+}
+
+/** Waits until no fetch has been on its way for three looks in a row. */
+async function settle(bench: BenchPage): Promise<void> {
+  for (let quiet = 0; quiet < 3;) {
+    const inflight = await bench.page.evaluate(() => (window as unknown as CountingWindow).__inflight())
+    quiet = inflight === 0 ? quiet + 1 : 0
+    await new Promise((resolve) => setTimeout(resolve, 2))
+  }
+}
+
+async function minutes(bench: BenchPage, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await bench.page.clock.runFor(MINUTE)
+    await settle(bench)
+  }
+}
+
+async function holdings(bench: BenchPage): Promise<Holdings> {
+  await bench.page.clock.runFor(READ_AFTER)
+  await settle(bench)
+  await bench.cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await bench.cdp.send('Runtime.getHeapUsage')
+  const counts = await bench.page.evaluate(() => {
+    const w = window as unknown as CountingWindow
+    return {
+      fetches: w.__fetches(),
+      sockets: w.__sockets(),
+      timers: w.__timers(),
+      listeners: w.__helan?.listeners?.() ?? null,
+    }
+  })
+  return { heap: usedSize, ...counts }
+}
+
+export async function simulatedDay(browser: Browser, builds: Builds, refreshes = 1440): Promise<string[]> {
+  const server = await startServer({ port: 0, shopPort: 0, scenario: 'q7', env: {}, distDir: builds.app })
+  server.sim.peers.carrier = { receive: () => null, reset: () => undefined }
+  const bench = await openPage(browser, { init: [laterStart] })
+  try {
+    await bench.page.clock.install()
+    await bench.page.context().addInitScript({ path: COUNTERS })
+    const drawn = paintedAfterLoad(bench.page, server.url, APP_DRAWN)
+    // the fake clock holds the frames back until it runs
+    while (!(await Promise.race([drawn.then(() => true), bench.page.clock.runFor(100).then(() => false)])));
+    await bench.page.tap('[data-window="root"] .van-tabbar-item:nth-child(1)')
+    await minutes(bench, WARM_MINUTES)
+    const start = await holdings(bench)
+    const t0 = performance.now()
+    await minutes(bench, refreshes - 1)
+    await bench.page.clock.runFor(MINUTE - READ_AFTER)
+    await settle(bench)
+    const seconds = (performance.now() - t0) / 1000
+    const end = await holdings(bench)
+    const count = (n: number | null) => (n === null ? 'not counted' : String(n))
+    return [
+      `a simulated day on the dashboard: ${refreshes} refreshes a minute apart, no UDP answer (${seconds.toFixed(0)} s)`,
+      `  ${((end.fetches - start.fetches) / refreshes).toFixed(1)} requests a refresh`,
+      `  heap after collection ${kb(start.heap)} → ${kb(end.heap)}, growth ${kb(end.heap - start.heap)}`,
+      `  open sockets ${start.sockets} → ${end.sockets}; waiting timers ${start.timers} → ${end.timers}`,
+      `  the event bus's listeners ${count(start.listeners)} → ${count(end.listeners)}`,
+    ]
+  } finally {
+    await bench.close()
+    await server.close()
+  }
+}
