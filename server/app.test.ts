@@ -10,7 +10,7 @@ import { Hono } from 'hono'
 import { serve } from '@hono/node-server'
 import type { Sim } from '../sim/harness'
 import { createServerApp, createShopFrameApp, type ServerApp } from './app'
-import { fakeSim, from, LOCAL } from './test-peers'
+import { fakeSim, from, LOCAL } from '../src/test/peers'
 
 const PEERS = ['mifi', 'cpe', 'usercenter', 'shop'] as const
 const SHOP_ORIGIN = 'http://127.0.0.1:9999'

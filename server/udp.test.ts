@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
 import { attachUdpBridge, parseTarget, type UdpBridge } from './udp'
-import { fakeSim } from './test-peers'
+import { fakeSim } from '../src/test/peers'
 
 interface Reply {
   type: string

@@ -2,7 +2,10 @@ import type { Component } from 'vue'
 
 // The app's screens by name: `screens/NAME.vue`, `screens/win/NAME.vue` and
 // `screens/NAME/index.vue`. Other .vue files are parts of a screen.
-const files = import.meta.glob<{ default: Component }>(['./*.vue', './win/*.vue', './*/index.vue'], { eager: true })
+const files = import.meta.glob<{ default: Component }>(
+  ['./*.vue', './win/*.vue', './*/index.vue', './win/*/index.vue'],
+  { eager: true },
+)
 
 function nameOf(path: string): string {
   const parts = path

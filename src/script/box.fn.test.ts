@@ -3,7 +3,7 @@ import { send } from '../platform/events'
 import { findFrame } from '../platform/windows'
 import type { BoxOutcome } from './box.lib'
 import { NO_DEVICE, NO_POWEROFF, REFUSED, createFun, fromXinFeng, messageText, type WifiRecord } from './box.fn'
-import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../screens/mifi-test-kit'
+import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../test/mifi'
 import { xinfengWifiForm } from '../test/xinfeng-form'
 import type { UnitScenario } from '../../sim/mifi'
 

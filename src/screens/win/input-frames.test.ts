@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { on } from '../../platform/events'
 import type { InputConf } from '../../script/box.fn'
-import { device, mountMifiScreen, type MifiScreen } from '../mifi-test-kit'
+import { device, mountMifiScreen, type MifiScreen } from '../../test/mifi'
 import { pictureFor } from '../parts/dialog-pictures'
-import { CHANGE_WARNING, wifiInputProblem } from './wifi_pwd.ts'
+import { CHANGE_WARNING, wifiInputProblem } from './wifi_pwd/rules.ts'
 
 describe('Wi-Fi input checks', () => {
   it.each([

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { findWindow, setStatusBarStyle, shell } from '../../platform/windows'
+import { NO_ANSWER } from '../parts/cpe-form'
+import { WIFI_NOT_SAVED, WIFI_SAVED, wifiSaveProblem } from './rules.ts'
+import { mountCpeScreen, watchWindowAtSend, type CpeScreen } from '../../test/cpe'
+
+describe('Wi-Fi save checks', () => {
+  it.each([
+    ['both empty', 'Wi-Fi名字不能为空', '', ''],
+    ['no name', 'Wi-Fi名字不能为空', '', 'helan8888'],
+    ['no password', '密码不能为空', 'Home', ''],
+    ['7 characters', '密码长度应大于等于8', 'Home', '1234567'],
+    ['7 characters, one an emoji', '密码长度应大于等于8', 'Home', '123456😀'],
+    ['8 characters', null, 'Home', '12345678'],
+    ['8 Chinese characters', null, '家', '一二三四五六七八'],
+    ['a colon in the name', 'WiFi名称不能包含英文冒号“:”', 'a:b', '12345678'],
+    ['a colon in the password', 'WiFi密码不能包含英文冒号“:”', 'Home', '1234:5678'],
+    ['a full-width colon', null, '家：1', '12345678'],
+  ])('%s gives %s', (_case, problem, name, password) => {
+    expect(wifiSaveProblem({ name, password })).toBe(problem)
+  })
+})
+
+describe('cpe_wifi screen', () => {
+  let s: CpeScreen
+  afterEach(() => {
+    s?.unmount()
+    vi.useRealTimers()
+  })
+
+  it("opens with the router's Wi-Fi name and password", async () => {
+    s = await mountCpeScreen('cpe_wifi')
+    expect(s.field('name').value).toBe('HeLan-CPE-8A3F')
+    expect(s.field('password').value).toBe('helan8888')
+    expect(s.commands()).toEqual([['gsid']])
+  })
+
+  it.each([
+    ['an answer without OK', 'FAILbrgsid:x:y'],
+    ['an empty answer', ''],
+  ])('leaves the fields empty after %s', async (_case, text) => {
+    s = await mountCpeScreen('cpe_wifi', { replies: { gsid: text } })
+    expect([s.field('name').value, s.field('password').value]).toEqual(['', ''])
+    expect(s.alerts()).toEqual([])
+  })
+
+  it.each(['ios', 'android'] as const)('%s: a refused save sends nothing', async (system) => {
+    s = await mountCpeScreen('cpe_wifi', { system })
+    await s.type('password', '1234567')
+    await s.tap('.save')
+    expect(s.alerts()).toEqual(['密码长度应大于等于8'])
+    expect(s.commands()).toEqual([['gsid']])
+    expect(findWindow('cpe_wifi')).toBeDefined()
+  })
+
+  it('ios: announces success, closes the window when dismissed, then sends', async () => {
+    s = await mountCpeScreen('cpe_wifi', { system: 'ios' })
+    const watch = watchWindowAtSend(s, 'cpe_wifi')
+    await s.type('name', `Tom's "Home",2`)
+    await s.type('password', 'new pass#?%/家')
+    await s.tap('.save')
+    expect(s.alerts()).toEqual([WIFI_SAVED])
+    expect(s.commands()).toEqual([['gsid']])
+    await s.dismiss()
+    await vi.waitFor(() => expect(s.commands()).toHaveLength(2))
+    expect(watch.openAtSend).toEqual([false])
+    expect(s.commands()[1]).toEqual(['ssid', `Tom's "Home",2`, 'new pass#?%/家'])
+    expect(s.router.wifi).toEqual({ name: `Tom's "Home",2`, password: 'new pass#?%/家' })
+    watch.stop()
+  })
+
+  it.each([
+    ["as the window's own screen", false],
+    ['as the frame of its win-defaults window', true],
+  ])('android, %s: sends first and closes the window after an answer with OK', async (_case, framed) => {
+    s = await mountCpeScreen('cpe_wifi', { framed })
+    expect(s.el).not.toBeNull()
+    const watch = watchWindowAtSend(s, 'cpe_wifi')
+    await s.type('password', '12345678')
+    await s.tap('.save')
+    expect(watch.openAtSend).toEqual([true])
+    expect(s.commands()[1]).toEqual(['ssid', 'HeLan-CPE-8A3F', '12345678'])
+    expect(s.alerts()).toEqual([WIFI_SAVED])
+    expect(findWindow('cpe_wifi')).toBeUndefined()
+    watch.stop()
+  })
+
+  it('android: an answer without OK keeps the window open', async () => {
+    s = await mountCpeScreen('cpe_wifi')
+    s.reply('ssid:HeLan-CPE-8A3F:helan8888', 'FAILbrssid')
+    await s.tap('.save')
+    expect(s.alerts()).toEqual([WIFI_NOT_SAVED])
+    expect(findWindow('cpe_wifi')).toBeDefined()
+  })
+
+  it('android: a save answered after the user left and came back leaves the new window open', async () => {
+    vi.useFakeTimers()
+    s = await mountCpeScreen('cpe_wifi')
+    s.sim.setFault('cpe', { delay: 5000 })
+    await s.type('password', '12345678')
+    await s.tap('.save')
+    await s.reopen()
+    await vi.advanceTimersByTimeAsync(5000)
+    await s.settle()
+    expect(s.alerts()).toEqual([WIFI_SAVED])
+    expect(findWindow('cpe_wifi')).toBeDefined()
+  })
+
+  it('android: a router that never answers gets a message and the screen stays', async () => {
+    vi.useFakeTimers()
+    s = await mountCpeScreen('cpe_wifi')
+    s.sim.setFault('cpe', { noAnswer: true })
+    await s.type('name', 'Other')
+    await s.tap('.save')
+    expect(s.alerts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(15_000)
+    await s.settle()
+    expect(s.alerts()).toEqual([NO_ANSWER])
+    expect(findWindow('cpe_wifi')).toBeDefined()
+    expect(s.field('name').value).toBe('Other')
+  })
+})
+
+describe('every CPE settings screen', () => {
+  let s: CpeScreen
+  afterEach(() => s?.unmount())
+
+  it.each(['cpe_wifi', 'ap_set', 'card_connect', 'wan_set'] as const)(
+    '%s turns the status bar dark on opening',
+    async (name) => {
+      s = await mountCpeScreen(name)
+      // as the dashboard below leaves it
+      setStatusBarStyle('night')
+      await s.reopen()
+      expect(shell.statusBar).toBe('dark')
+    },
+  )
+})

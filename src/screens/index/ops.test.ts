@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import * as store from '../../platform/store'
+import { settings } from '../../config'
+import { isLoggedIn, storyAction, towebRequest } from './ops'
+
+const APP = `${settings.SHOP_URL}app/`
+
+type Expected = { kind: 'open' | 'login'; address: string } | { kind: 'none' }
+
+describe('links handed over by the shop pages', () => {
+  it.each([
+    ['a relative link, logged out', './index.php?r=goods', false, { kind: 'open', address: `${APP}index.php?r=goods` }],
+    ['only the first "./" is replaced', './a/./b', true, { kind: 'open', address: `${APP}a/./b` }],
+    [
+      'a link containing "test" stays as it is',
+      './test.html?r=goods',
+      false,
+      { kind: 'open', address: './test.html?r=goods' },
+    ],
+    [
+      'the cart, logged out',
+      './index.php?r=member.cart',
+      false,
+      { kind: 'login', address: `${APP}index.php?r=member.cart` },
+    ],
+    [
+      'commission pages, logged out',
+      'https://shop.helan.invalid/app/index.php?r=commission.index',
+      false,
+      {
+        kind: 'login',
+        address: 'https://shop.helan.invalid/app/index.php?r=commission.index',
+      },
+    ],
+    [
+      'a test cart page, logged out',
+      'http://127.0.0.1/test?r=member.cart',
+      false,
+      { kind: 'login', address: 'http://127.0.0.1/test?r=member.cart' },
+    ],
+    [
+      'the cart, logged in',
+      './index.php?r=member.cart',
+      true,
+      { kind: 'open', address: `${APP}index.php?r=member.cart` },
+    ],
+    ['an empty link', '', false, { kind: 'none' }],
+    ['no link at all', undefined, true, { kind: 'none' }],
+  ] as [string, string | undefined, boolean, Expected][])('%s', (_, url, loggedIn, expected) => {
+    const action = storyAction(url, loggedIn)
+    if (expected.kind === 'open') {
+      expect(action).toEqual({
+        kind: 'open',
+        request: { type: 'store', name: 'web', title: '禾岚商城', frame: expected.address },
+      })
+    } else if (expected.kind === 'login') {
+      expect(action).toEqual({ kind: 'login', iback: expected.address, ibackn: '禾岚商城' })
+    } else {
+      expect(action).toEqual({ kind: 'none' })
+    }
+  })
+})
+
+describe('who is logged in', () => {
+  it.each([
+    [undefined, false],
+    [0, false],
+    ['0', false],
+    [-3, false],
+    ['', false],
+    ['not-a-number', false],
+    [15, true],
+    ['15', true],
+  ])('uuid %j: logged in %s', (uuid, expected) => {
+    if (uuid !== undefined) store.set('uuid', uuid)
+    expect(isLoggedIn()).toBe(expected)
+  })
+})
+
+describe('toweb', () => {
+  it.each([
+    [{ url: 'https://s/x' }, { name: 'web22', title: '商城', frame: 'https://s/x' }],
+    [
+      { url: 'https://s/x', name: 'order', title: '订单' },
+      { name: 'order', title: '订单', frame: 'https://s/x' },
+    ],
+    [{ url: '', name: 'order' }, null],
+    [{ title: '订单', t: 100 }, null],
+  ])('%j opens %j', (value, request) => {
+    expect(towebRequest(value)).toEqual(request)
+  })
+})

@@ -1,0 +1,39 @@
+import { Hono } from 'hono'
+import { Sim, type DatagramPeer, type PeerModel, type ScenarioName } from '../../sim/harness'
+import { createShop } from '../../sim/shop'
+
+// Stand-in peers for the server's own tests: each echoes what reached it, and a
+// few routes answer with the cookies and redirects that the server reshapes.
+
+export const SHOP_BASE = 'https://shop.helan.invalid/'
+
+function echoPeer(): PeerModel {
+  const app = new Hono()
+  app.get('/cookie', (c) => {
+    c.header('set-cookie', 'sid=abc; Path=/app; Domain=shop.helan.invalid; HttpOnly', { append: true })
+    c.header('set-cookie', 'lang=zh; path=/; domain=.helan.invalid; Max-Age=60', { append: true })
+    return c.text('ok')
+  })
+  app.get('/redirect', (c) => c.redirect(`${SHOP_BASE}app/index.php?r=member.cart`, 302))
+  app.all('*', async (c) =>
+    c.json({ method: c.req.method, body: await c.req.text(), cookie: c.req.header('cookie') ?? '' }),
+  )
+  return { fetch: (r) => app.fetch(r), reset: () => undefined, reachable: () => true }
+}
+
+export const carrier: DatagramPeer = {
+  receive: (message) => (message === 'ask' ? 'carrier:46000' : null),
+  reset: () => undefined,
+}
+
+/** A Sim of echoing peers; `realShop` puts the simulated shop in place of the echo. */
+export function fakeSim(scenario: ScenarioName = 'q7', { realShop = false } = {}): Sim {
+  return new Sim(
+    { mifi: echoPeer(), cpe: echoPeer(), usercenter: echoPeer(), shop: realShop ? createShop() : echoPeer(), carrier },
+    scenario,
+  )
+}
+
+/** The bindings @hono/node-server gives a request from this address. */
+export const from = (remoteAddress?: string) => ({ incoming: { socket: { remoteAddress } } })
+export const LOCAL = from('127.0.0.1')
