@@ -3,15 +3,7 @@ import * as store from '../../platform/store'
 import type { DeviceIdentity } from '../../script/device-types'
 import { UNITS } from '../../../sim/mifi'
 import { mountMifiScreen, qx4Identity, withWrongPassword, type MifiScreen } from '../../test/mifi'
-import {
-  CONFIRM_SWITCH,
-  EMPTY_SLOT,
-  IN_USE,
-  NO_SMALL_CARD,
-  SWITCHED,
-  openingSlots,
-  type Selected,
-} from './rules.ts'
+import { CONFIRM_SWITCH, EMPTY_SLOT, IN_USE, NO_SMALL_CARD, SWITCHED, openingSlots, type Selected } from './rules.ts'
 
 const SLOT1 = UNITS.qx4.iccid
 const SLOT2 = UNITS.qx4.iccid2!
