@@ -1,4 +1,4 @@
-import { boot } from './platform'
+import { boot } from './platform/web'
 import { screen } from './screens/registry'
 
 boot({ screens: screen, first: 'index', mount: '#app' })

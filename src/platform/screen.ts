@@ -1,9 +1,9 @@
 import { inject, onMounted, onUnmounted, type Component, type InjectionKey } from 'vue'
-import * as events from './events'
-import * as windows from './windows'
-import { webBack } from './webframe'
-import type { EventName, EventValue } from './events'
-import type { FrameGroupOptions, FrameOptions, PageParam, Rect, WindowOptions } from './windows'
+import * as events from './web/events'
+import * as windows from './web/windows'
+import { webBack } from './web/webframe'
+import type { EventName, EventValue } from './web/events'
+import type { FrameGroupOptions, FrameOptions, PageParam, Rect, WindowOptions } from './web/windows'
 
 // What a screen knows of where it lives, and the container bound to that place.
 

@@ -1,10 +1,10 @@
 // `$fun`: the MiFi actions that change the device as a whole (reboot, factory
 // reset, power-off) and its Wi-Fi change, with the input frames that confirm
 // them and the toasts that report their outcome.
-import * as events from '../platform/events'
+import * as events from '../platform/web/events'
 import type { ScreenApi } from '../platform/screen'
 import * as store from '../platform/store'
-import * as ui from '../platform/ui'
+import * as ui from '../platform/web/feedback'
 import { base64Encode } from '../platform/base64'
 import { $box, credentials, type BoxOutcome } from './box.lib'
 import './keys'

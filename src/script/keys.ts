@@ -35,7 +35,7 @@ declare module '../platform/store' {
   }
 }
 
-declare module '../platform/events' {
+declare module '../platform/web/events' {
   interface AppEvents {
     add_dev: DeviceIdentity
     myEvent: Record<string, never>

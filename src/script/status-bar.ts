@@ -1,4 +1,4 @@
-import * as device from '../platform/device'
+import * as device from '../platform/web/device'
 
 // How much room a screen leaves above its top bar for the phone's status bar.
 

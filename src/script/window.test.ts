@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MY_CONFIG, openWin, rate } from './window'
-import { findWindow, resetWindows, shell } from '../platform/windows'
+import { findWindow, resetWindows, shell } from '../platform/web/windows'
 import { overrideSettings } from '../config'
 
 describe('rate', () => {

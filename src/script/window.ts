@@ -1,6 +1,6 @@
 import { settings } from '../config'
-import * as windows from '../platform/windows'
-import type { WindowOptions } from '../platform/windows'
+import * as windows from '../platform/web/windows'
+import type { WindowOptions } from '../platform/web/windows'
 
 // Framed windows: every screen but the root opens in a window of its own,
 // inside one of the header wrappers, through `openWin`.

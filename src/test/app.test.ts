@@ -9,7 +9,7 @@ import {
   SOCKET_DATA,
   SOCKET_READY,
   type SocketReport,
-} from '../platform/socket'
+} from '../platform/web/udp'
 import { settle, simDatagrams } from './app'
 
 describe('settle', () => {

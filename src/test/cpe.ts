@@ -1,7 +1,7 @@
 import { closeDialog } from 'vant'
 import { overrideSettings } from '../config'
 import { setTransport } from '../platform/http'
-import { closeWin, findWindow, openWin, type WindowOptions } from '../platform/windows'
+import { closeWin, findWindow, openWin, type WindowOptions } from '../platform/web/windows'
 import { mountApp, type Mounted } from './app'
 import { createSim } from '../../sim'
 import type { CpeModel, CpeState } from '../../sim/cpe'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { findWindow, setStatusBarStyle, shell } from '../../platform/windows'
+import { findWindow, setStatusBarStyle, shell } from '../../platform/web/windows'
 import { NO_ANSWER } from '../parts/cpe-form'
 import { WIFI_NOT_SAVED, WIFI_SAVED, wifiSaveProblem } from './rules.ts'
 import { mountCpeScreen, watchWindowAtSend, type CpeScreen } from '../../test/cpe'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../test/app'
-import { emitPlatform, on, send } from '../../platform/events'
+import { emitPlatform, on, send } from '../../platform/web/events'
 import * as store from '../../platform/store'
-import { closeWin, findWindow, shell, topWindow } from '../../platform/windows'
+import { closeWin, findWindow, shell, topWindow } from '../../platform/web/windows'
 import { openWin } from '../../script/window'
 import { overrideSettings, settings } from '../../config'
 

@@ -1,6 +1,6 @@
 import { settings } from '../../config'
 import * as store from '../../platform/store'
-import type { AppEvents } from '../../platform/events'
+import type { AppEvents } from '../../platform/web/events'
 import { openWin, type WinRequest } from '../../script/window'
 
 // What the root screen does for the other screens and for the shop's pages.

@@ -1,5 +1,5 @@
 import type { FrameEntry, Fn } from '../../script/com/function'
-import type { Rect, StatusBarStyle } from '../../platform/windows'
+import type { Rect, StatusBarStyle } from '../../platform/web/windows'
 
 // The root screen's tabs: which frame each tab id shows, what the header and the
 // status bar look like for it, and `openMenuWin`, which switches between them.

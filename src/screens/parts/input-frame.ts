@@ -1,4 +1,4 @@
-import { send } from '../../platform/events'
+import { send } from '../../platform/web/events'
 import { useApi } from '../../platform/screen'
 import { INPUT_FRAME, INPUT_TOKEN, type InputAnswer, type InputConf } from '../../script/box.fn'
 

@@ -1,5 +1,5 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { api } from '../../platform'
+import { api } from '../../platform/web'
 import { NO_ANSWER } from './cpe-form'
 
 // Waiting on the router from a settings screen: one loading indicator however

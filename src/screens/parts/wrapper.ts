@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { useApi, useStartup } from '../../platform/screen'
-import type { FrameOptions, PageParam } from '../../platform/windows'
+import type { FrameOptions, PageParam } from '../../platform/web/windows'
 import { useFn } from '../../script/com/function'
 import { topSpacing } from '../../script/status-bar'
 import type { WinRequest } from '../../script/window'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../test/app'
-import { emitPlatform, on } from '../../platform/events'
-import { findFrame, findWindow, shell } from '../../platform/windows'
-import { takeFrameMessage } from '../../platform/webframe'
+import { emitPlatform, on } from '../../platform/web/events'
+import { findFrame, findWindow, shell } from '../../platform/web/windows'
+import { takeFrameMessage } from '../../platform/web/webframe'
 import { openWin, type WinRequest } from '../../script/window'
 
 // A content screen that shows where it lives and what it was handed.

@@ -1,5 +1,5 @@
 import { useApi, type ScreenApi } from '../../platform/screen'
-import type { PageParam, Rect } from '../../platform/windows'
+import type { PageParam, Rect } from '../../platform/web/windows'
 
 // `$fn`, the shared utilities of the screens. `show` and `offset` act on the
 // screen's own elements; `openFrames` keeps a memory per frame group, so each

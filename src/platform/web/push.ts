@@ -1,4 +1,4 @@
-import { deviceId, isIOS } from '../device'
+import { deviceId, isIOS } from './device'
 import { isolated } from '../isolate'
 
 // The push notification service: what the app asks of it, and the browser's

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { emitPlatform } from '../events'
+import { emitPlatform } from './events'
 import {
   DETECT_INTERVAL,
   scan,

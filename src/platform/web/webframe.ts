@@ -1,6 +1,6 @@
-import { settings } from '../config'
+import { settings } from '../../config'
 import { send, tap } from './events'
-import { peerOf, peerRoute } from './peers'
+import { peerOf, peerRoute } from '../peers'
 import { findFrame, type FrameState } from './windows'
 
 // The bridge between a web frame of the shop and the app. A page may send and

@@ -1,6 +1,6 @@
 import { createApp, h, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { Button, Field, Popup } from 'vant'
-import { isIOS } from '../device'
+import { isIOS } from './device'
 import { createChatService, type ChatLine } from '../../../sim/modules/chat'
 import { isolated } from '../isolate'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import AppShell from './view/AppShell.vue'
-import { setScreenResolver, useApi, useAppEvent, useStartup } from './screen'
+import AppShell from '../view/AppShell.vue'
+import { setScreenResolver, useApi, useAppEvent, useStartup } from '../screen'
 import * as events from './events'
 import {
   back,

@@ -3,7 +3,7 @@ import { on } from './events'
 import * as events from './events'
 import { openFrame, openWin, resetWindows, type FrameState } from './windows'
 import { frameAddress, relayEvents, takeFrameMessage, type BridgeMessage } from './webframe'
-import { overrideSettings } from '../config'
+import { overrideSettings } from '../../config'
 
 const SHOP_PAGE = 'https://shop.helan.invalid/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile'
 

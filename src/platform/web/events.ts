@@ -1,6 +1,6 @@
 // The app-wide event bus and the platform's own events. Every listener that is
 // registered for a name hears it, in the order of registration.
-import { isolated } from './isolate'
+import { isolated } from '../isolate'
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppEvents {}

@@ -1,6 +1,6 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { Dialog, Field, Popup } from 'vant'
-import { on } from '../events'
+import { on } from './events'
 
 // The bar-code and QR-code scanner. A phone's container reads codes with its
 // own camera view; in a browser the camera is read through BarcodeDetector

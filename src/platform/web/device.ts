@@ -1,5 +1,5 @@
-import { settings } from '../config'
-import * as store from './store'
+import { settings } from '../../config'
+import * as store from '../store'
 
 // Facts about the phone. In a browser the system type is a setting, so that
 // both branches of the app can be run.
