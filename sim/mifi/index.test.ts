@@ -4,7 +4,7 @@ import { DOWNTIME, PHONE_IP, parseRawQuery, type MifiModel, type Station } from 
 import { CARRIER_QUERY } from '../carrier'
 import type { UsercenterModel } from '../usercenter'
 import { overrideSettings } from '../../src/config'
-import { setTransport } from '../../src/platform/http'
+import { useTransport } from '../../src/test/app'
 import { $box, credentials } from '../../src/script/box.lib'
 
 // The unit is driven through the app's own client, as the screens drive it.
@@ -13,7 +13,7 @@ let sim: Sim
 let restore: () => void
 beforeEach(() => {
   sim = createSim('q7')
-  restore = setTransport(sim.transport)
+  restore = useTransport(sim.transport)
 })
 afterEach(() => {
   restore()
@@ -23,12 +23,12 @@ afterEach(() => {
 const mifi = () => sim.peers.mifi as MifiModel
 const resultOf = async (pending: ReturnType<typeof $box.reboot>) => {
   const out = await pending
-  return out.ok ? out.data.result : `no answer (${out.error.kind})`
+  return out.ok ? out.value.result : `no answer (${out.kind})`
 }
 async function list(name: 'getstationlist' | 'getviplist' | 'getblacklist'): Promise<string[]> {
   const out = await $box.stateList(name)
-  if (!out.ok) throw new Error(`no ${name}: ${out.error.message}`)
-  return (out.data.station_list as Station[]).map((s) => s.hostname)
+  if (!out.ok) throw new Error(`no ${name}: ${out.message}`)
+  return (out.value.station_list as Station[]).map((s) => s.hostname)
 }
 const station = (hostname: string) => mifi().state.clients.find((c) => c.hostname === hostname) as Station
 const blackList = (s: Station) => ({
@@ -137,7 +137,7 @@ describe('restarts', () => {
     expect(mifi().reachable()).toBe(false)
     vi.advanceTimersByTime(DOWNTIME.simSwitch)
     const cards = await $box.getIccidList()
-    expect(cards).toMatchObject({ ok: true, data: { iccid, iccid2, active_iccid: iccid2 } })
+    expect(cards).toMatchObject({ ok: true, value: { iccid, iccid2, active_iccid: iccid2 } })
   })
 
   it.each([
@@ -157,7 +157,7 @@ describe('restarts', () => {
     vi.advanceTimersByTime(DOWNTIME.wifiChange - 1)
     expect(mifi().reachable()).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(await $box.getWifiInfo()).toMatchObject({ ok: true, data: { AP_SSID: 'Cafe_2', PSK_KEY: 'k3y-k3y-k3y' } })
+    expect(await $box.getWifiInfo()).toMatchObject({ ok: true, value: { AP_SSID: 'Cafe_2', PSK_KEY: 'k3y-k3y-k3y' } })
   })
 
   it('brings the factory Wi-Fi back on a reset', async () => {
@@ -166,7 +166,7 @@ describe('restarts', () => {
     vi.advanceTimersByTime(DOWNTIME.wifiChange)
     expect(await resultOf($box.reset())).toBe('0')
     vi.advanceTimersByTime(DOWNTIME.reset)
-    expect(await $box.getWifiInfo()).toMatchObject({ ok: true, data: factory })
+    expect(await $box.getWifiInfo()).toMatchObject({ ok: true, value: factory })
   })
 
   it.each([
@@ -194,8 +194,8 @@ describe('XinFeng family', () => {
   it('reports the battery in quarters and answers only the fields it is asked for', async () => {
     mifi().state.battery = 50
     const out = await $box.getBatteryInfo_XF()
-    expect(out).toMatchObject({ ok: true, data: { battery_pers: '2', battery_vol_percent: '50', signalbar: '3' } })
-    expect(out.ok && Object.keys(out.data)).not.toContain('SSID1')
+    expect(out).toMatchObject({ ok: true, value: { battery_pers: '2', battery_vol_percent: '50', signalbar: '3' } })
+    expect(out.ok && Object.keys(out.value)).not.toContain('SSID1')
   })
 
   it.each([
@@ -257,12 +257,12 @@ describe('user-centre app_set_cookie', () => {
   ] as const)('finds %s', async (_, scenario, key, fields) => {
     sim.reset(scenario)
     const out = await $box.getQ7Info({ is_return: 1, inp: key(mifi()) })
-    expect(out).toMatchObject({ ok: true, data: { code: 1, data: fields } })
+    expect(out).toMatchObject({ ok: true, value: { code: 1, data: fields } })
   })
 
   it('answers an unknown code with code 0 and a message', async () => {
     const out = await $box.getQ7Info({ is_return: 1, inp: '00000000' })
-    expect(out).toMatchObject({ ok: true, data: { code: 0, msg: expect.any(String) } })
+    expect(out).toMatchObject({ ok: true, value: { code: 0, msg: expect.any(String) } })
   })
 
   it('takes the code from a form body as well', async () => {

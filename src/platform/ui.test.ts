@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { alert, closeAllFeedback, confirm, observe, type Feedback } from './web/feedback'
+import { alert, closeAllFeedback, confirm, observe, type Feedback } from './ui'
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5))

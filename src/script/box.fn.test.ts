@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { send } from '../platform/web/events'
+import { send } from '../platform/events'
 import { findFrame } from '../platform/web/windows'
 import type { BoxOutcome } from './box.lib'
 import { NO_DEVICE, NO_POWEROFF, REFUSED, createFun, fromXinFeng, messageText, type WifiRecord } from './box.fn'
@@ -7,8 +7,8 @@ import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../test/mif
 import { xinfengWifiForm } from '../test/xinfeng-form'
 import type { UnitScenario } from '../../sim/mifi'
 
-const answer = (data: Record<string, unknown>): BoxOutcome => ({ ok: true, status: 200, data })
-const noAnswer: BoxOutcome = { ok: false, error: { kind: 'timeout', message: 'no answer within 3 s' } }
+const answer = (data: Record<string, unknown>): BoxOutcome => ({ ok: true, value: data })
+const noAnswer: BoxOutcome = { ok: false, kind: 'timeout', message: 'no answer within 3 s' }
 
 describe('message texts', () => {
   it.each([

@@ -1,10 +1,10 @@
 // `$fun`: the MiFi actions that change the device as a whole (reboot, factory
 // reset, power-off) and its Wi-Fi change, with the input frames that confirm
 // them and the toasts that report their outcome.
-import * as events from '../platform/web/events'
+import * as events from '../platform/events'
 import type { ScreenApi } from '../platform/screen'
 import * as store from '../platform/store'
-import * as ui from '../platform/web/feedback'
+import * as ui from '../platform/ui'
 import { base64Encode } from '../platform/base64'
 import { $box, credentials, type BoxOutcome } from './box.lib'
 import './keys'
@@ -25,6 +25,11 @@ export interface InputConf {
 export interface InputRequest {
   win: InputWin
   conf: InputConf
+}
+
+/** An input frame's page parameters: the request, and the token of this opening. */
+export interface InputPage extends InputRequest {
+  token: string
 }
 
 /** The frame's answer as the action sees it, without the opening's token. */
@@ -75,7 +80,7 @@ export const ACTIONS = {
 /** The answer's `result` as text; undefined without an answer or without a result. */
 export function resultOf(outcome: BoxOutcome): string | undefined {
   if (!outcome.ok) return undefined
-  const result = outcome.data.result
+  const result = outcome.value.result
   if (typeof result === 'string') return result
   if (typeof result === 'number' && Number.isFinite(result)) return String(result)
   return undefined
@@ -90,8 +95,8 @@ export function messageText(outcome: BoxOutcome): string {
 
 /** XinFeng says "success" where the native family says "0"; the toasts speak the native codes. */
 export function fromXinFeng(outcome: BoxOutcome): BoxOutcome {
-  if (!outcome.ok || outcome.data.result !== 'success') return outcome
-  return { ...outcome, data: { ...outcome.data, result: '0' } }
+  if (!outcome.ok || outcome.value.result !== 'success') return outcome
+  return { ...outcome, value: { ...outcome.value, result: '0' } }
 }
 
 function isXinFeng(): boolean {
@@ -113,7 +118,7 @@ export function createFun(api: ScreenApi) {
       name: INPUT_FRAME,
       url: request.win,
       rect: { x: 0, y: 0 },
-      pageParam: { ...request, [INPUT_TOKEN]: token },
+      pageParam: { ...request, [INPUT_TOKEN]: token } satisfies InputPage,
       transparent: true,
       bounces: false,
       showAfter: 250,

@@ -1,11 +1,5 @@
 import * as store from '../platform/store'
-
-declare module '../platform/store' {
-  interface StoreValues {
-    /** chat messages received since the conversation was last opened */
-    khxx: number
-  }
-}
+import './keys'
 
 /** The number badge on the "客服" tab item; 0 hides it. */
 export interface ChatBadge {

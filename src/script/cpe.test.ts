@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from '../../sim'
 import { overrideSettings } from '../config'
-import { setTransport } from '../platform/http'
+import { useTransport } from '../test/app'
 import {
   UNANSWERED_TIMEOUT,
   COLON_PROBLEM,
@@ -226,7 +226,7 @@ describe('on the wire', () => {
 
   beforeEach(() => {
     sim = createSim('cpe')
-    restoreTransport = setTransport(sim.transport)
+    restoreTransport = useTransport(sim.transport)
   })
   afterEach(() => {
     restoreTransport()
@@ -238,7 +238,7 @@ describe('on the wire', () => {
 
   it('sends a GET with no query, no body and no header of its own', async () => {
     const seen: Request[] = []
-    setTransport((request) => {
+    useTransport((request) => {
       seen.push(request)
       return sim.transport(request)
     })

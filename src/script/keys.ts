@@ -1,7 +1,10 @@
-// The local-store keys and app-wide events that cross screens, with their values.
+// Every local-store key, app-wide event and screen's page parameters, with the
+// values they carry: a misspelt name or a value of another type does not compile.
 import type { DeviceRecord, DeviceIdentity } from './device-types'
+import type { InputPage } from './box.fn'
+import type { WinRequest } from './window'
 
-declare module '../platform/store' {
+declare module '../platform/definitions' {
   interface StoreValues {
     /** "XinFeng" or "": the family of the device last probed */
     DEVICE_FC: '' | 'XinFeng'
@@ -32,10 +35,10 @@ declare module '../platform/store' {
     sw: number
     /** the access-list mode last chosen: 1 normal, 2 anti-freeloading */
     imd: number
+    /** chat messages received since the conversation was last opened */
+    khxx: number
   }
-}
 
-declare module '../platform/web/events' {
   interface AppEvents {
     add_dev: DeviceIdentity
     myEvent: Record<string, never>
@@ -61,7 +64,17 @@ declare module '../platform/web/events' {
     'clear-badge': Record<string, never>
     dev_list_page: Record<string, never>
     so: { key: string }
+    /** an input frame's answer, with the token of the opening that showed it */
     warnbox: Record<string, unknown>
+  }
+
+  interface PageParams {
+    'win-default': WinRequest
+    'win-defaults': WinRequest
+    'win-store': WinRequest
+    'win-search': WinRequest
+    inwarn: InputPage
+    wifi_pwd: InputPage
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AppEvents } from '../platform/web/events'
+import type { AppEvents } from '../platform/definitions'
 
 /** Pays a shop order that one of the shop's pages handed over. */
 export function appPay(order: AppEvents['appPay']): void {

@@ -1,4 +1,4 @@
-import * as device from '../platform/web/device'
+import * as device from '../platform/device'
 
 // How much room a screen leaves above its top bar for the phone's status bar.
 
@@ -25,8 +25,8 @@ export function phoneStatusBarFacts(): StatusBarFacts {
   return {
     system: device.systemType(),
     version: device.systemVersion(),
-    fullScreen: device.fullScreen,
-    iOS7StatusBarAppearance: device.iOS7StatusBarAppearance,
+    fullScreen: device.fullScreen(),
+    iOS7StatusBarAppearance: device.iOS7StatusBarAppearance(),
     safeAreaTop: device.safeArea().top,
   }
 }

@@ -1,6 +1,5 @@
 import { settings } from '../config'
-import * as windows from '../platform/web/windows'
-import type { WindowOptions } from '../platform/web/windows'
+import { windows, type WindowOptions } from '../platform/windows'
 
 // Framed windows: every screen but the root opens in a window of its own,
 // inside one of the header wrappers, through `openWin`.
@@ -41,7 +40,7 @@ export function openWin(request: WinRequest): string {
   for (const [attr, value] of Object.entries(request.win ?? {})) {
     if (!IDENTITY.has(attr)) options[attr] = value
   }
-  windows.openWin(options)
+  windows.openWindow(options)
   return name
 }
 

@@ -1,7 +1,7 @@
-import { closeDialog } from 'vant'
 import { overrideSettings } from '../config'
-import { setTransport } from '../platform/http'
-import { closeWin, findWindow, openWin, type WindowOptions } from '../platform/web/windows'
+import type { WindowOptions } from '../platform/definitions'
+import { implement } from '../platform/registry'
+import { closeWindow, findWindow, openWindow } from '../platform/web/windows'
 import { mountApp, type Mounted } from './app'
 import { createSim } from '../../sim'
 import type { CpeModel, CpeState } from '../../sim/cpe'
@@ -18,16 +18,9 @@ export interface CpeScreen extends Mounted {
   router: CpeState
   /** the commands the router received, each split into its decoded words */
   commands(): string[][]
-  /** the texts of the alerts shown so far */
-  alerts(): string[]
   /** whether the loading indicator is open now */
   loadingOpen(): boolean
   field(name: string): HTMLInputElement
-  /** types into a field as the user would */
-  type(name: string, value: string): Promise<void>
-  tap(selector: string): Promise<void>
-  /** taps the first element at the selector that shows this text */
-  tapText(selector: string, text: string): Promise<void>
   /** taps the open alert's button */
   dismiss(): Promise<void>
   /** the field names of the rows shown, in order */
@@ -94,47 +87,22 @@ export async function mountCpeScreen(
     el,
     router,
     commands: () => sim.wire('cpe').map((r) => decodedWords(r.url)),
-    alerts: () => m.feedback.flatMap((f) => (f.kind === 'alert' ? [f.msg] : [])),
     loadingOpen() {
       const last = m.feedback.filter((f) => f.kind === 'loading' || f.kind === 'hideLoading').at(-1)
       return last?.kind === 'loading'
     },
     field,
-    async type(name, value) {
-      const input = field(name)
-      input.value = value
-      input.dispatchEvent(new Event('input'))
-      await m.settle()
-    },
-    async tap(selector) {
-      const target = m.root.querySelector<HTMLElement>(selector)
-      if (!target) throw new Error(`nothing to tap at ${selector}`)
-      target.click()
-      await m.settle()
-    },
-    async tapText(selector, text) {
-      const target = [...m.root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
-      if (!target) throw new Error(`no ${selector} showing ${text}`)
-      target.click()
-      await m.settle()
-    },
-    async dismiss() {
-      const button = document.body.querySelector<HTMLElement>('.van-dialog__confirm')
-      if (!button) throw new Error('no alert open')
-      button.click()
-      await m.settle()
-    },
+    dismiss: m.confirmDialog,
     rows: () => [...m.root.querySelectorAll<HTMLInputElement>('input[name]')].map((i) => i.name),
     reply: (command, text) => void replies.set(command, text),
     async reopen() {
-      closeWin(screen)
+      closeWindow(screen)
       await m.settle()
-      openWin(win)
+      openWindow(win)
       await m.settle()
     },
     unmount() {
       m.unmount()
-      closeDialog()
       restoreSettings()
     },
   }
@@ -146,9 +114,11 @@ export async function mountCpeScreen(
  */
 export function watchWindowAtSend(m: CpeScreen, win: string): { openAtSend: boolean[]; stop(): void } {
   const openAtSend: boolean[] = []
-  const stop = setTransport((request) => {
-    openAtSend.push(findWindow(win) !== undefined)
-    return m.sim.transport(request)
+  const stop = implement('http', {
+    send(request) {
+      openAtSend.push(findWindow(win) !== undefined)
+      return m.sim.transport(request)
+    },
   })
   return { openAtSend, stop }
 }

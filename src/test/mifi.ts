@@ -1,8 +1,7 @@
-import { closeDialog } from 'vant'
-import { vi } from 'vitest'
+import type { StoreValues } from '../platform/definitions'
 import { bindApi, type ScreenApi } from '../platform/screen'
 import * as store from '../platform/store'
-import { mountApp, type Mounted } from './app'
+import { mountApp, storeAll, type Mounted } from './app'
 import { createSim } from '../../sim'
 import type { DeviceIdentity, DeviceRecord } from '../script/device-types'
 import { UNITS, parseRawQuery, type MifiModel, type MifiState, type UnitScenario } from '../../sim/mifi'
@@ -48,7 +47,7 @@ export interface MifiMountOptions {
   record?: DeviceRecord | null
   metinfo?: DeviceIdentity
   /** further store keys, set before the screen opens */
-  store?: Record<string, unknown>
+  store?: Partial<StoreValues>
   /** changes to the unit before the screen opens */
   before?: (state: MifiState) => void
 }
@@ -63,32 +62,16 @@ export interface MifiScreen extends Mounted {
   commandPairs(): [string, string][][]
   /** the `cmd` of every read */
   reads(): string[]
-  alerts(): string[]
   /** the input frame over the window, when one is open */
   inputFrame(): HTMLElement | null
-  tap(selector: string, within?: ParentNode): Promise<void>
-  /** taps the first element at the selector that shows this text */
-  tapText(selector: string, text: string): Promise<void>
-  /** the confirm (or OK) button of the open dialog */
-  confirmDialog(): Promise<void>
-  cancelDialog(): Promise<void>
   /** the open action sheet's choice with this text, or its cancel button */
   pick(text: string): Promise<void>
   /** types into an input of the input frame */
   type(name: string, value: string): Promise<void>
-  /** lets fake time pass */
-  advance(ms: number): Promise<void>
   /** `$fun`'s container for a caller living in this window */
   api(): ScreenApi
   /** the mode button that is highlighted */
   highlighted(): string
-}
-
-function visible(el: Element): boolean {
-  for (let e: Element | null = el; e; e = e.parentElement) {
-    if ((e as HTMLElement).style?.display === 'none') return false
-  }
-  return true
 }
 
 export async function mountMifiScreen(screen: string, options: MifiMountOptions = {}): Promise<MifiScreen> {
@@ -97,25 +80,13 @@ export async function mountMifiScreen(screen: string, options: MifiMountOptions 
   if (record) store.set('mifiinfo', record)
   if (UNITS[scenario].family === 'xinfeng') store.set('DEVICE_FC', 'XinFeng')
   if (options.metinfo) store.set('metinfo', options.metinfo)
-  for (const [key, value] of Object.entries(options.store ?? {})) store.set(key, value)
+  storeAll(options.store ?? {})
   const sim = createSim(scenario)
   const unit = (sim.peers.mifi as MifiModel).state
   options.before?.(unit)
   const m = await mountApp({ sim, screen, win: screen })
   const commandRecords = () => m.sim.wire('mifi').filter((w) => w.url.startsWith(COMMAND_ROUTE))
   const commands = () => commandRecords().map((w) => (w.method === 'POST' ? w.body : (w.url.split('?')[1] ?? '')))
-
-  async function click(target: Element | null | undefined, what: string): Promise<void> {
-    if (!target) throw new Error(`nothing to tap: ${what}`)
-    ;(target as HTMLElement).click()
-    await m.settle()
-  }
-  async function advance(ms: number): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms)
-    await m.settle()
-  }
-  const dialogButton = (kind: 'confirm' | 'cancel') =>
-    [...document.body.querySelectorAll(`.van-dialog__${kind}`)].find(visible) ?? null
 
   return {
     ...m,
@@ -131,38 +102,25 @@ export async function mountMifiScreen(screen: string, options: MifiMountOptions 
         .wire('mifi')
         .filter((w) => !w.url.startsWith(COMMAND_ROUTE))
         .map((w) => parseRawQuery(w.url.split('?')[1] ?? '').get('cmd') ?? ''),
-    alerts: () => m.feedback.flatMap((f) => (f.kind === 'alert' ? [f.msg] : [])),
     inputFrame: () => m.frame(screen, 'warnbox'),
-    tap: (selector, within = m.root) => click(within.querySelector(selector), selector),
-    async tapText(selector, text) {
-      const target = [...m.root.querySelectorAll(selector)].find((e) => e.textContent?.trim() === text)
-      await click(target, `${selector} showing ${text}`)
-    },
-    confirmDialog: () => click(dialogButton('confirm'), 'the dialog confirm button'),
-    cancelDialog: () => click(dialogButton('cancel'), 'the dialog cancel button'),
     async pick(text) {
       const sheet = document.body.querySelector('.app-action-sheet')
       const items = [...(sheet?.querySelectorAll('.van-action-sheet__item, .van-action-sheet__cancel') ?? [])]
-      await click(
-        items.find((e) => e.textContent?.trim() === text),
-        `the action sheet's ${text}`,
-      )
+      const item = items.find((e) => e.textContent?.trim() === text)
+      if (!item) throw new Error(`no ${text} in the action sheet`)
+      ;(item as HTMLElement).click()
       // the sheet answers once its closing transition ended
-      await advance(400)
+      await m.advance(400)
     },
     async type(name, value) {
-      const input = m.frame(screen, 'warnbox')?.querySelector<HTMLInputElement>(`input[name="${name}"]`)
-      if (!input) throw new Error(`no input ${name} in the input frame`)
-      input.value = value
-      input.dispatchEvent(new Event('input'))
-      await m.settle()
+      const frame = m.frame(screen, 'warnbox')
+      if (!frame) throw new Error(`no input frame for ${name}`)
+      await m.type(name, value, frame)
     },
-    advance,
     api: () => bindApi({ winName: screen, frameName: null, pageParam: {} }),
     highlighted: () => m.root.querySelector('.mode-button.active')?.textContent?.trim() ?? '',
     unmount() {
       m.unmount()
-      closeDialog()
       document.body.querySelectorAll('.app-action-sheet').forEach((e) => e.parentElement?.remove())
     },
   }

@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { WebSocket } from 'ws'
 import { Sim, type DatagramPeer, type PeerModel, type ScenarioName } from '../../sim/harness'
 import { createShop } from '../../sim/shop'
 
@@ -37,3 +38,21 @@ export function fakeSim(scenario: ScenarioName = 'q7', { realShop = false } = {}
 /** The bindings @hono/node-server gives a request from this address. */
 export const from = (remoteAddress?: string) => ({ incoming: { socket: { remoteAddress } } })
 export const LOCAL = from('127.0.0.1')
+
+/** A WebSocket client of the local server that keeps every message it hears, in order. */
+export async function openSocket<T>(url: string, origin?: string): Promise<{ ws: WebSocket; next(): Promise<T> }> {
+  const ws = new WebSocket(url, origin ? { origin } : {})
+  const heard: T[] = []
+  const waiting: ((m: T) => void)[] = []
+  ws.on('message', (raw) => {
+    const m = JSON.parse(raw.toString()) as T
+    const w = waiting.shift()
+    if (w) w(m)
+    else heard.push(m)
+  })
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  return { ws, next: () => new Promise((r) => (heard.length ? r(heard.shift() as T) : waiting.push(r))) }
+}

@@ -1,12 +1,25 @@
 import { afterEach, beforeEach } from 'vitest'
 import { Headers, Request, Response, FormData, fetch } from 'undici'
-import { memoryStore, setStoreBackend } from '../platform/store'
+import { createChatService } from '../../sim/modules/chat'
+import { implementAll } from '../platform/registry'
+import { web } from '../platform/web'
+import { memoryStore } from '../platform/web/store'
 
 // happy-dom's fetch classes drop the Cookie and Set-Cookie headers, as a page
 // must; the simulated peers run on the server's side of the wire, so tests use
 // Node's own classes.
 Object.assign(globalThis, { Headers, Request, Response, FormData, fetch })
 
-// Every test starts with an empty store: a fresh phone.
-beforeEach(() => setStoreBackend(memoryStore()))
-afterEach(() => setStoreBackend(memoryStore()))
+// Every test starts on the browser's implementation with an empty store, a
+// fresh phone, and no network: a test hands in the simulated peers it needs.
+let undo = () => {}
+beforeEach(() => {
+  const offline = web({
+    transport: () => Promise.reject(new TypeError('no peer in this test')),
+    ipAddress: async () => '',
+    udp: { open: () => ({ send: () => undefined, close: () => undefined }) },
+    chat: createChatService(),
+  })
+  undo = implementAll({ ...offline.plugins, store: memoryStore() })
+})
+afterEach(() => undo())

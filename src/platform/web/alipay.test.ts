@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '../../config'
-import { ALIPAY_CODE, alipay, simulateAlipay, type AlipayCall } from './alipay'
+import type { AlipayPlugin } from '../definitions'
+import { ALIPAY_CODE, alipay } from '../modules'
+import { simulateAlipay, type AlipayCall } from './alipay'
+
+type AlipayOutcome = Awaited<ReturnType<AlipayPlugin['payOrder']>>
+
+/** The result code Alipay reported, success's included. */
+const codeOf = (outcome: AlipayOutcome) => (outcome.ok ? ALIPAY_CODE.success : outcome.code)
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5))
@@ -54,12 +61,12 @@ describe('Alipay', () => {
     async (code) => {
       simulateAlipay.respond(code)
       const outcome = await pay()
-      expect(outcome.code).toBe(code)
-      if (code === ALIPAY_CODE.success) {
-        expect(JSON.parse(outcome.result)).toMatchObject({
+      expect(codeOf(outcome)).toBe(code)
+      if (outcome.ok) {
+        expect(JSON.parse(outcome.value)).toMatchObject({
           alipay_trade_app_pay_response: { code: '10000', out_trade_no: 'CZ20240501120000001', total_amount: '19.9' },
         })
-      } else expect(outcome.result).toBe('')
+      }
       expect(calls).toEqual([{ orderInfo: orderString(), outcome }])
     },
   )
@@ -75,7 +82,7 @@ describe('Alipay', () => {
     expect(openSheet()!.textContent).toContain('60G半年(每月10G)')
     expect(openSheet()!.querySelector('.app-outside__amount')!.textContent).toBe('￥19.90')
     document.querySelector<HTMLElement>(control)!.click()
-    expect((await paying).code).toBe(code)
+    expect(codeOf(await paying)).toBe(code)
     expect(document.body.innerHTML).toBe('')
   })
 
@@ -96,7 +103,7 @@ describe('Alipay', () => {
     ['no subject', orderString({}, { subject: '' })],
   ])('fails with 4000, asking nothing, for %s', async (_, orderInfo) => {
     simulateAlipay.respond('9000')
-    expect(await pay(orderInfo)).toEqual({ code: ALIPAY_CODE.failed, result: '' })
+    expect(await pay(orderInfo)).toMatchObject({ ok: false, kind: 'failed', code: ALIPAY_CODE.failed })
     expect(openSheet()).toBeNull()
   })
 
@@ -104,16 +111,16 @@ describe('Alipay', () => {
     const percentEncoded = orderString().replace('2024-05-01+12%3A00%3A00', '2024-05-01%2012%3A00%3A00')
     expect(percentEncoded).not.toBe(orderString())
     simulateAlipay.respond('9000')
-    expect((await pay(percentEncoded)).code).toBe('9000')
+    expect(codeOf(await pay(percentEncoded))).toBe('9000')
   })
 
   it('answers a second payment while Alipay is open with 5000, and the first still ends once', async () => {
     const first = pay()
     await until(() => openSheet() !== null)
-    expect((await pay()).code).toBe(ALIPAY_CODE.duplicate)
+    expect(codeOf(await pay())).toBe(ALIPAY_CODE.duplicate)
     simulateAlipay.respond('9000')
-    expect((await first).code).toBe('9000')
-    expect(calls.map((c) => c.outcome.code)).toEqual(['5000', '9000'])
+    expect(codeOf(await first)).toBe('9000')
+    expect(calls.map((c) => codeOf(c.outcome))).toEqual(['5000', '9000'])
     expect(openSheet()).toBeNull()
   })
 
@@ -121,7 +128,7 @@ describe('Alipay', () => {
     const paying = pay()
     await until(() => openSheet() !== null)
     simulateAlipay.reset()
-    expect((await paying).code).toBe(ALIPAY_CODE.userCancel)
+    expect(codeOf(await paying)).toBe(ALIPAY_CODE.userCancel)
     expect(document.body.innerHTML).toBe('')
   })
 })

@@ -1,31 +1,28 @@
 import { settings } from '../../config'
-import { guarded, outsideChannel } from './outside-app'
+import type { AlipayFailureKind, AlipayPlugin, Outcome } from '../definitions'
+import { ALIPAY_CODE } from '../modules'
+import { failure, success } from '../outcome'
+import { outsideChannel } from './outside-app'
 
-// Alipay: pays an order string that our server built and signed. The module
+// Alipay in a browser: pays an order string that our server built and signed. The module
 // signs nothing and holds no key. The browser plays the Alipay app's payment
 // sheet; it checks that the order is well formed, as Alipay would before
 // showing it, but cannot check the signature (that is Alipay's key).
 
-/** Alipay's published payment results. */
-export const ALIPAY_CODE = {
-  success: '9000',
-  processing: '8000',
-  failed: '4000',
-  duplicate: '5000',
-  userCancel: '6001',
-  network: '6002',
-  unknown: '6004',
-} as const
+type AlipayOutcome = Outcome<string, AlipayFailureKind>
 
-export interface AlipayResult {
-  /** the result code, always as text */
-  code: string
-  /** on success the payment answer (JSON text), else empty */
-  result: string
+const KINDS: Record<string, AlipayFailureKind> = {
+  [ALIPAY_CODE.processing]: 'processing',
+  [ALIPAY_CODE.duplicate]: 'duplicate',
+  [ALIPAY_CODE.userCancel]: 'cancel',
+  [ALIPAY_CODE.network]: 'network',
+  [ALIPAY_CODE.unknown]: 'unknown',
 }
 
-export interface AlipayPlugin {
-  payOrder(options: { orderInfo: string }): Promise<AlipayResult>
+/** Alipay's result code as an outcome: "9000" carries the payment answer, every other code is a failure. */
+export function alipayOutcome(code: string, result: string): AlipayOutcome {
+  if (code === ALIPAY_CODE.success) return success(result)
+  return failure(KINDS[code] ?? 'failed', `Alipay result ${code}`, code)
 }
 
 /** What the payment sheet shows of a well-formed order string. */
@@ -80,7 +77,7 @@ export function readOrderString(orderInfo: string): AlipayOrderSummary | null {
 /** One call of the simulated module and its outcome. */
 export interface AlipayCall {
   orderInfo: string
-  outcome: AlipayResult
+  outcome: AlipayOutcome
 }
 
 export interface AlipaySimulation {
@@ -122,40 +119,23 @@ function paidAnswer(order: AlipayOrderSummary): string {
   return JSON.stringify({ alipay_trade_app_pay_response: response })
 }
 
-async function pay(orderInfo: string): Promise<AlipayResult> {
+async function pay(orderInfo: string): Promise<AlipayOutcome> {
   const order = readOrderString(orderInfo)
-  if (!order) return { code: ALIPAY_CODE.failed, result: '' }
-  if (sheet.busy()) return { code: ALIPAY_CODE.duplicate, result: '' }
+  if (!order) return alipayOutcome(ALIPAY_CODE.failed, '')
+  if (sheet.busy()) return alipayOutcome(ALIPAY_CODE.duplicate, '')
   const code = await sheet.show({
     prompt: order.subject,
     amount: `￥${Number(order.totalAmount).toFixed(2)}`,
     lines: [`收款方 ${settings.APP_NAME}`, `商户订单号 ${order.outTradeNo}`],
     buttons: ['确认支付', '取消'],
   })
-  return { code, result: code === ALIPAY_CODE.success ? paidAnswer(order) : '' }
+  return alipayOutcome(code, code === ALIPAY_CODE.success ? paidAnswer(order) : '')
 }
 
-const browserAlipay: AlipayPlugin = {
+export const browserAlipay: AlipayPlugin = {
   async payOrder({ orderInfo }) {
     const outcome = await pay(orderInfo)
     for (const w of [...watchers]) w({ orderInfo, outcome })
     return outcome
   },
-}
-
-let implementation: AlipayPlugin = browserAlipay
-
-/** A phone build puts its native module in place before the first screen starts. */
-export function setAlipayPlugin(next: AlipayPlugin): () => void {
-  const before = implementation
-  implementation = next
-  return () => {
-    implementation = before
-  }
-}
-
-/** The Alipay module, as screens call it. */
-export const alipay: AlipayPlugin = {
-  payOrder: (options) =>
-    guarded(() => implementation.payOrder(options), { code: ALIPAY_CODE.failed, result: '' } as AlipayResult),
 }

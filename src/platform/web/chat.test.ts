@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { overrideSettings } from '../../config'
-import { CHAT_GREETING, CHAT_REPLY_DELAY, cannedReply } from '../../../sim/modules/chat'
-import { CHAT_PANEL_TITLE, chat, setChatPlugin, simulateChat, type ChatMessage, type ChatPlugin } from './chat'
+import { CHAT_REPLY_DELAY, createChatService } from '../../../sim/modules/chat'
+import type { ChatMessage, ChatPlugin } from '../definitions'
+import { chat } from '../modules'
+import { success } from '../outcome'
+import { implement } from '../registry'
+import { createBrowserChat, type ChatSimulation } from './chat'
+
+const GREETING = '您好，这里是禾岚助理客服（模拟）。请问有什么可以帮您？'
 
 const CONFIG = { appId: '0123456789abcdef', appKey: 'k'.repeat(32), domain: 'helan.chat.test', token: 'DEVICE-D4E5F6' }
 const USER = {
@@ -26,14 +32,22 @@ async function started(): Promise<ChatMessage[]> {
   return heard
 }
 
+let simulateChat: ChatSimulation
+let undo = () => {}
+beforeEach(() => {
+  const standIn = createBrowserChat(createChatService())
+  simulateChat = standIn.simulate
+  undo = implement('chat', standIn)
+})
 afterEach(() => {
   simulateChat.reset()
+  undo()
   vi.useRealTimers()
 })
 
 describe('start-up', () => {
   it.each(['appId', 'appKey', 'domain', 'token'] as const)('refuses to start without the %s', async (field) => {
-    expect(await chat.init({ ...CONFIG, [field]: '' })).toMatchObject({ ok: false, code: 'config' })
+    expect(await chat.init({ ...CONFIG, [field]: '' })).toMatchObject({ ok: false, kind: 'config' })
     expect(simulateChat.startedWith()).toBeNull()
   })
 
@@ -42,7 +56,7 @@ describe('start-up', () => {
     ['showConversation', () => chat.showConversation()],
     ['markAllRead', () => chat.markAllRead()],
   ])('%s before init fails with not_initialised and shows nothing', async (_name, call) => {
-    expect(await call()).toMatchObject({ ok: false, code: 'not_initialised' })
+    expect(await call()).toMatchObject({ ok: false, kind: 'not_initialised' })
     expect(panel()).toBeNull()
   })
 
@@ -65,9 +79,9 @@ describe('the conversation', () => {
     await chat.setUserInfo(USER)
     void chat.showConversation()
     await nextTick()
-    expect(panel()?.querySelector('.sim-chat__title')?.textContent).toBe(CHAT_PANEL_TITLE)
+    expect(panel()?.querySelector('.sim-chat__title')?.textContent).toBe('客服（模拟）')
     expect(panel()?.textContent).toContain(USER.nick_name)
-    expect(shownLines()).toEqual([CHAT_GREETING])
+    expect(shownLines()).toEqual([GREETING])
     expect(simulateChat.user()).toEqual(USER)
   })
 
@@ -77,10 +91,14 @@ describe('the conversation', () => {
     void chat.showConversation()
     expect(simulateChat.type('我的流量还剩多少')).toBe(true)
     await nextTick()
-    expect(shownLines()).toEqual([CHAT_GREETING, '我的流量还剩多少'])
+    expect(shownLines()).toEqual([GREETING, '我的流量还剩多少'])
     vi.advanceTimersByTime(CHAT_REPLY_DELAY)
     await nextTick()
-    expect(shownLines()).toEqual([CHAT_GREETING, '我的流量还剩多少', cannedReply('我的流量还剩多少')])
+    expect(shownLines()).toEqual([
+      GREETING,
+      '我的流量还剩多少',
+      '（模拟回复）剩余流量和套餐请在“流量”页查看，点“充值续费”可以购买套餐。',
+    ])
     expect(heard).toEqual([])
     expect(simulateChat.unread()).toBe(0)
   })
@@ -118,7 +136,7 @@ describe('the conversation', () => {
   it('refuses a second showing while the first is on screen', async () => {
     await started()
     const first = chat.showConversation()
-    expect(await chat.showConversation()).toMatchObject({ ok: false, code: 'already_open' })
+    expect(await chat.showConversation()).toMatchObject({ ok: false, kind: 'already_open' })
     await nextTick()
     expect(document.querySelectorAll('.sim-chat')).toHaveLength(1)
     simulateChat.close()
@@ -135,7 +153,10 @@ describe('messages while the conversation is closed', () => {
     simulateChat.close()
     vi.advanceTimersByTime(CHAT_REPLY_DELAY)
     expect(simulateChat.message('您过长时间未响应客服')).toBe(1)
-    expect(heard).toEqual([{ content: cannedReply('设备连不上') }, { content: '您过长时间未响应客服' }])
+    expect(heard).toEqual([
+      { content: '（模拟回复）请先连接云盒的Wi-Fi，在“设备”页可以修改Wi-Fi名称和密码。' },
+      { content: '您过长时间未响应客服' },
+    ])
     expect(simulateChat.unread()).toBe(2)
   })
 
@@ -190,7 +211,7 @@ describe('reset', () => {
   })
 })
 
-describe('another implementation in place', () => {
+describe('another implementation in place through the registry', () => {
   it('turns its throws and rejections into one failure outcome', async () => {
     const broken: ChatPlugin = {
       init: () => Promise.reject(new Error('native module missing')),
@@ -198,15 +219,15 @@ describe('another implementation in place', () => {
       setUserInfo: () => {
         throw new Error('thrown at once')
       },
-      showConversation: async () => ({ ok: true }),
-      markAllRead: async () => ({ ok: true }),
+      showConversation: async () => success(undefined),
+      markAllRead: async () => success(undefined),
     }
-    const undo = setChatPlugin(broken)
+    const restore = implement('chat', broken)
     try {
-      expect(await chat.init(CONFIG)).toEqual({ ok: false, code: 'unavailable', message: 'native module missing' })
-      expect(await chat.setUserInfo(USER)).toEqual({ ok: false, code: 'unavailable', message: 'thrown at once' })
+      expect(await chat.init(CONFIG)).toEqual({ ok: false, kind: 'unavailable', message: 'native module missing' })
+      expect(await chat.setUserInfo(USER)).toEqual({ ok: false, kind: 'unavailable', message: 'thrown at once' })
     } finally {
-      undo()
+      restore()
     }
   })
 })

@@ -1,68 +1,35 @@
 import { createApp, h, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { Button, Field, Popup } from 'vant'
-import { isIOS } from './device'
-import { createChatService, type ChatLine } from '../../../sim/modules/chat'
+import type { ChatConfig, ChatMessage, ChatOutcome, ChatPlugin, ChatUser } from '../definitions'
+import { isIOS } from '../device'
 import { isolated } from '../isolate'
+import { failure, success } from '../outcome'
 
-// The customer-service chat: what the app asks of the chat service's module, and
-// the browser's implementation, which plays the service in a panel marked as
-// simulated. Tests drive it through `simulateChat`.
+// The customer-service chat in a browser: a panel marked as simulated, talking
+// to a chat service it is handed (the local server's, or a test's). Tests drive
+// an instance through its `simulate`.
 
-/** The build's chat settings and the phone's SDK token, handed over by the caller. */
-export interface ChatConfig {
-  appId: string
-  appKey: string
-  domain: string
-  token: string
-}
-
-/** Who the service sees on the other end of the conversation. */
-export interface ChatUser {
-  nick_name: string
-  cellphone: string
-  email: string
-  description: string
-}
-
-/** One message from the service; the app reads `content`. */
-export interface ChatMessage {
+/** One line of the conversation. */
+export interface ChatLine {
+  from: 'user' | 'service'
   content: string
 }
 
-export type ChatErrorCode =
-  /** one of the settings is missing */
-  | 'config'
-  /** asked before `init` */
-  | 'not_initialised'
-  /** the conversation is already on screen */
-  | 'already_open'
-  /** the service failed to answer */
-  | 'unavailable'
-
-export interface ChatFailure {
-  ok: false
-  code: ChatErrorCode
-  message: string
+/** What the browser's chat needs of a chat service. */
+export interface ChatService {
+  /** the user sends a message; the service answers in its own time */
+  receive(text: string): void
+  /** the service writes to the user now */
+  say(content: string): void
+  /** the service greets a conversation that has nothing in it yet */
+  greet(): void
+  /** hears each line the service writes */
+  onReply(handler: (line: ChatLine) => void): void
+  transcript(): ChatLine[]
+  reset(): void
 }
 
-export type ChatResult = { ok: true } | ChatFailure
-
-export type MessageHandler = (message: ChatMessage) => void
-
-export interface ChatPlugin {
-  init(config: ChatConfig): Promise<ChatResult>
-  /** hears each message that arrives while the conversation is not on screen; returns its removal */
-  onMessage(handler: MessageHandler): () => void
-  setUserInfo(user: ChatUser): Promise<ChatResult>
-  /** shows the conversation; the outcome comes when the user has closed it */
-  showConversation(): Promise<ChatResult>
-  /** iOS: marks every message read (Android does so when the conversation shows) */
-  markAllRead(): Promise<ChatResult>
-}
-
-function failure(code: ChatErrorCode, message: string): ChatFailure {
-  return { ok: false, code, message }
-}
+type MessageHandler = (message: ChatMessage) => void
 
 // ---- the conversation panel ------------------------------------------------
 
@@ -199,170 +166,143 @@ interface Listener {
 
 interface OpenConversation {
   panel: Panel
-  done: (result: ChatResult) => void
+  done: (result: ChatOutcome) => void
 }
 
-const service = createChatService()
-
-const browser = {
-  config: null as ChatConfig | null,
-  user: null as ChatUser | null,
-  unread: 0,
-  open: null as OpenConversation | null,
-  listeners: [] as Listener[],
-  lines: shallowRef<ChatLine[]>([]),
-}
-
-function deliver(message: ChatMessage): number {
-  const round = [...browser.listeners]
-  for (const l of round) if (browser.listeners.includes(l)) isolated(() => l.handler(message))
-  return round.length
-}
-
-service.onReply((line) => {
-  browser.lines.value = service.transcript()
-  if (browser.open) return
-  // on screen it was read; otherwise it waits, and the app hears of it
-  browser.unread += 1
-  deliver({ content: line.content })
-})
-
-function endConversation(result: ChatResult, how: 'hide' | 'remove'): void {
-  const open = browser.open
-  if (!open) return
-  browser.open = null
-  if (how === 'hide') open.panel.hide()
-  else open.panel.remove()
-  open.done(result)
-}
-
-/** Panels still sliding out; each takes itself off the page when its animation ends. */
-const leaving = new Set<Panel>()
-
-export const browserChat: ChatPlugin = {
-  async init(config) {
-    if (!config.appId || !config.appKey || !config.domain || !config.token) {
-      return failure('config', 'the chat app id, app key, domain and token are all needed')
-    }
-    browser.config = { ...config }
-    return { ok: true }
-  },
-  onMessage(handler) {
-    const entry: Listener = { handler }
-    browser.listeners.push(entry)
-    return () => {
-      const i = browser.listeners.indexOf(entry)
-      if (i >= 0) browser.listeners.splice(i, 1)
-    }
-  },
-  async setUserInfo(user) {
-    if (!browser.config) return failure('not_initialised', 'setUserInfo before init')
-    browser.user = { ...user }
-    return { ok: true }
-  },
-  showConversation() {
-    if (!browser.config) return Promise.resolve(failure('not_initialised', 'showConversation before init'))
-    if (browser.open) return Promise.resolve(failure('already_open', 'the conversation is already shown'))
-    if (!isIOS()) browser.unread = 0
-    return new Promise<ChatResult>((done) => {
-      const panel = mountPanel({
-        lines: browser.lines,
-        visitor: browser.user?.nick_name ?? '',
-        send: (text) => {
-          service.receive(text)
-          browser.lines.value = service.transcript()
-        },
-        closing: () => endConversation({ ok: true }, 'hide'),
-        removed: () => leaving.delete(panel),
-      })
-      leaving.add(panel)
-      browser.open = { panel, done }
-      service.greet()
-    })
-  },
-  async markAllRead() {
-    if (!browser.config) return failure('not_initialised', 'markAllRead before init')
-    browser.unread = 0
-    return { ok: true }
-  },
-}
-
-/** The test hook of the browser's implementation: the user's hands and the service's side. */
-export const simulateChat = {
+export interface ChatSimulation {
   /** the service sends a message; returns how many listeners heard it (none while it is on screen) */
-  message(content: string): number {
-    if (!browser.config) return 0
-    const before = browser.unread
-    service.say(content)
-    return browser.unread > before ? browser.listeners.length : 0
-  },
+  message(content: string): number
   /** the user types a message and sends it; false when no conversation is on screen */
-  type(text: string): boolean {
-    if (!browser.open || !text.trim()) return false
-    service.receive(text.trim())
-    browser.lines.value = service.transcript()
-    return true
-  },
+  type(text: string): boolean
   /** the user closes the conversation */
-  close(): void {
-    endConversation({ ok: true }, 'hide')
-  },
-  isOpen: (): boolean => browser.open !== null,
-  transcript: (): ChatLine[] => service.transcript(),
-  unread: (): number => browser.unread,
-  user: (): ChatUser | null => browser.user,
+  close(): void
+  isOpen(): boolean
+  transcript(): ChatLine[]
+  unread(): number
+  user(): ChatUser | null
   /** what the module was started with, without its key */
-  startedWith: (): { appId: string; domain: string; token: string } | null =>
-    browser.config && { appId: browser.config.appId, domain: browser.config.domain, token: browser.config.token },
-  listenerCount: (): number => browser.listeners.length,
+  startedWith(): { appId: string; domain: string; token: string } | null
+  listenerCount(): number
   /** a fresh install: nothing on screen, no listeners, no conversation, no replies on their way */
-  reset(): void {
-    endConversation({ ok: true }, 'remove')
-    for (const panel of [...leaving]) panel.remove()
-    service.reset()
-    browser.config = null
-    browser.user = null
-    browser.unread = 0
-    browser.listeners.length = 0
-    browser.lines.value = []
-  },
+  reset(): void
 }
 
-// ---- the module as the app sees it ------------------------------------------
-
-let active: ChatPlugin = browserChat
-
-/** Another container (a phone's) puts its own implementation in place at start. */
-export function setChatPlugin(next: ChatPlugin): () => void {
-  const before = active
-  active = next
-  return () => {
-    active = before
+/** The browser's chat module on a chat service; `simulate` is the user's hands and the service's side. */
+export function createBrowserChat(service: ChatService): ChatPlugin & { simulate: ChatSimulation } {
+  const browser = {
+    config: null as ChatConfig | null,
+    user: null as ChatUser | null,
+    unread: 0,
+    open: null as OpenConversation | null,
+    listeners: [] as Listener[],
+    lines: shallowRef<ChatLine[]>([]),
   }
-}
 
-/** Whatever an implementation does, the caller gets one outcome and never a throw. */
-async function settled(run: () => Promise<ChatResult>): Promise<ChatResult> {
-  try {
-    return await run()
-  } catch (e) {
-    return failure('unavailable', e instanceof Error ? e.message : String(e))
+  function deliver(message: ChatMessage): number {
+    const round = [...browser.listeners]
+    for (const l of round) if (browser.listeners.includes(l)) isolated(() => l.handler(message))
+    return round.length
   }
-}
 
-export const chat: ChatPlugin = {
-  init: (config) => settled(() => active.init(config)),
-  setUserInfo: (user) => settled(() => active.setUserInfo(user)),
-  showConversation: () => settled(() => active.showConversation()),
-  markAllRead: () => settled(() => active.markAllRead()),
-  onMessage(handler) {
-    let off: () => void = () => undefined
-    isolated(() => (off = active.onMessage(handler)))
-    let removed = false
-    return () => {
-      if (removed) return
-      removed = true
-      isolated(off)
-    }
-  },
+  service.onReply((line) => {
+    browser.lines.value = service.transcript()
+    if (browser.open) return
+    // on screen it was read; otherwise it waits, and the app hears of it
+    browser.unread += 1
+    deliver({ content: line.content })
+  })
+
+  function endConversation(result: ChatOutcome, how: 'hide' | 'remove'): void {
+    const open = browser.open
+    if (!open) return
+    browser.open = null
+    if (how === 'hide') open.panel.hide()
+    else open.panel.remove()
+    open.done(result)
+  }
+
+  /** Panels still sliding out; each takes itself off the page when its animation ends. */
+  const leaving = new Set<Panel>()
+
+  const simulate: ChatSimulation = {
+    message(content) {
+      if (!browser.config) return 0
+      const before = browser.unread
+      service.say(content)
+      return browser.unread > before ? browser.listeners.length : 0
+    },
+    type(text) {
+      if (!browser.open || !text.trim()) return false
+      service.receive(text.trim())
+      browser.lines.value = service.transcript()
+      return true
+    },
+    close: () => endConversation(success(undefined), 'hide'),
+    isOpen: () => browser.open !== null,
+    transcript: () => service.transcript(),
+    unread: () => browser.unread,
+    user: () => browser.user,
+    startedWith: () =>
+      browser.config && { appId: browser.config.appId, domain: browser.config.domain, token: browser.config.token },
+    listenerCount: () => browser.listeners.length,
+    reset() {
+      endConversation(success(undefined), 'remove')
+      for (const panel of [...leaving]) panel.remove()
+      service.reset()
+      browser.config = null
+      browser.user = null
+      browser.unread = 0
+      browser.listeners.length = 0
+      browser.lines.value = []
+    },
+  }
+
+  return {
+    simulate,
+    async init(config) {
+      if (!config.appId || !config.appKey || !config.domain || !config.token) {
+        return failure('config', 'the chat app id, app key, domain and token are all needed')
+      }
+      browser.config = { ...config }
+      return success(undefined)
+    },
+    onMessage(handler) {
+      const entry: Listener = { handler }
+      browser.listeners.push(entry)
+      return () => {
+        const i = browser.listeners.indexOf(entry)
+        if (i >= 0) browser.listeners.splice(i, 1)
+      }
+    },
+    async setUserInfo(user) {
+      if (!browser.config) return failure('not_initialised', 'setUserInfo before init')
+      browser.user = { ...user }
+      return success(undefined)
+    },
+    showConversation() {
+      if (!browser.config) return Promise.resolve(failure('not_initialised', 'showConversation before init'))
+      if (browser.open) return Promise.resolve(failure('already_open', 'the conversation is already shown'))
+      if (!isIOS()) browser.unread = 0
+      return new Promise<ChatOutcome>((done) => {
+        const panel = mountPanel({
+          lines: browser.lines,
+          visitor: browser.user?.nick_name ?? '',
+          send: (text) => {
+            service.receive(text)
+            browser.lines.value = service.transcript()
+          },
+          closing: () => endConversation(success(undefined), 'hide'),
+          removed: () => leaving.delete(panel),
+        })
+        leaving.add(panel)
+        browser.open = { panel, done }
+        service.greet()
+      })
+    },
+    async markAllRead() {
+      if (!browser.config) return failure('not_initialised', 'markAllRead before init')
+      browser.unread = 0
+      return success(undefined)
+    },
+  }
 }

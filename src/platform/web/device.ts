@@ -1,71 +1,35 @@
 import { settings } from '../../config'
-import * as store from '../store'
+import type { DevicePlugin } from '../definitions'
+import { implementation } from '../registry'
+import { STORE_PREFIX, readKept } from '../store'
 
-// Facts about the phone. In a browser the system type is a setting, so that
+// Facts about the phone in a browser: the system type is a setting, so that
 // both branches of the app can be run.
 
-export function systemType(): 'ios' | 'android' {
-  return settings.SYSTEM_TYPE
-}
+const DEVICE_ID_KEY = STORE_PREFIX + '__deviceId'
 
-export function systemVersion(): string {
-  return settings.SYSTEM_VERSION
-}
-
-export function isIOS(): boolean {
-  return systemType() === 'ios'
-}
-
-const DEVICE_ID_KEY = '__deviceId'
-
-/** A device id that stays the same across runs. */
-export function deviceId(): string {
-  const kept = store.get(DEVICE_ID_KEY)
+function deviceId(): string {
+  const store = implementation('store')
+  const kept = readKept(store.getItem(DEVICE_ID_KEY))
   if (typeof kept === 'string' && kept) return kept
   const id = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`
-  store.set(DEVICE_ID_KEY, id)
+  store.setItem(DEVICE_ID_KEY, JSON.stringify(id))
   return id
 }
 
-export interface SafeArea {
-  top: number
-  bottom: number
-}
+const isIOS = () => settings.SYSTEM_TYPE === 'ios'
 
-/** The insets a phone reports; emulated: an iOS phone has a 20-point status bar. */
-export function safeArea(): SafeArea {
-  return isIOS() ? { top: 20, bottom: 0 } : { top: 0, bottom: 0 }
-}
-
-/** The container does not run full screen, and iOS 7's status-bar look is on. */
-export const fullScreen = false
-export const iOS7StatusBarAppearance = true
-
-export type IpSource = () => Promise<string>
-
-const browserIp: IpSource = async () => {
-  try {
-    const r = await fetch('/peer/net/ip', { cache: 'no-store' })
-    if (!r.ok) return ''
-    const body = (await r.json()) as { ip?: unknown }
-    return typeof body.ip === 'string' ? body.ip : ''
-  } catch {
-    // no local server answering: the phone has no address we know of
-    return ''
+/** `ipAddress` is the service that knows the phone's address on its network. */
+export function webDevice(ipAddress: () => Promise<string>): DevicePlugin {
+  return {
+    systemType: () => settings.SYSTEM_TYPE,
+    systemVersion: () => settings.SYSTEM_VERSION,
+    deviceId,
+    // emulated: an iOS phone has a 20-point status bar
+    safeArea: () => (isIOS() ? { top: 20, bottom: 0 } : { top: 0, bottom: 0 }),
+    // the container does not run full screen, and iOS 7's status-bar look is on
+    fullScreen: () => false,
+    iOS7StatusBarAppearance: () => true,
+    ipAddress,
   }
-}
-
-let ipSource: IpSource = browserIp
-
-export function setIpSource(next: IpSource): () => void {
-  const before = ipSource
-  ipSource = next
-  return () => {
-    ipSource = before
-  }
-}
-
-/** The phone's IP address on the current network, or "" when it has none. */
-export function ipAddress(): Promise<string> {
-  return ipSource()
 }

@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PickImageOptions, PickImageOutcome, ResizeOptions } from '../definitions'
+import { imagePicker } from '../modules'
+import { implement } from '../registry'
 import {
+  browserImagePicker,
   jpegQuality,
-  pickImage,
   resizedSize,
-  resizeImage,
-  setImageCanvas,
-  setImagePickerBackend,
   simulateImagePicker,
   type ImageCanvas,
-  type PickImageOutcome,
   type Size,
 } from './image-picker'
+
+const pickImage = (options: PickImageOptions = {}) => imagePicker.pickImage(options)
+const resizeImage = (file: Blob, options: ResizeOptions = {}) => imagePicker.resizeImage(file, options)
+/** The browser's picker and resizer, drawing on this canvas (happy-dom draws nothing). */
+const useCanvas = (canvas: ImageCanvas) => implement('imagePicker', browserImagePicker(canvas))
 
 const undo: (() => void)[] = []
 afterEach(() => {
@@ -43,33 +47,33 @@ describe('the picture picker', () => {
   })
 
   it.each<[string, File[] | 'cancel', (f: File) => PickImageOutcome]>([
-    ['a picture', [photo()], (f) => ({ ok: true, file: f })],
-    ['a file of no known type', [photo('')], (f) => ({ ok: true, file: f })],
+    ['a picture', [photo()], (f) => ({ ok: true, value: f })],
+    ['a file of no known type', [photo('')], (f) => ({ ok: true, value: f })],
     [
       'a file that is no picture',
       [photo('text/plain')],
-      () => ({ ok: false, code: 'notImage', message: '请选择图片文件' }),
+      () => ({ ok: false, kind: 'notImage', message: '请选择图片文件' }),
     ],
-    ['no file', [], () => ({ ok: false, code: 'cancel', message: '已取消' })],
-    ['a cancel', 'cancel', () => ({ ok: false, code: 'cancel', message: '已取消' })],
+    ['no file', [], () => ({ ok: false, kind: 'cancel', message: '已取消' })],
+    ['a cancel', 'cancel', () => ({ ok: false, kind: 'cancel', message: '已取消' })],
   ])('reports %s and takes its input away', async (_, files, expected) => {
     const pending = pickImage()
     chooserCloses(files)
     const outcome = await pending
     expect(outcome).toEqual(expected(Array.isArray(files) ? files[0] : photo()))
-    if (outcome.ok) expect(outcome.file).toBe((files as File[])[0])
+    if (outcome.ok) expect(outcome.value).toBe((files as File[])[0])
     expect(chooser()).toBeNull()
   })
 
   it('ends a chooser left open when the next one opens, each with one outcome', async () => {
     const first = pickImage()
     const second = pickImage()
-    expect(await first).toMatchObject({ ok: false, code: 'cancel' })
+    expect(await first).toMatchObject({ ok: false, kind: 'cancel' })
     expect(document.querySelectorAll('input.app-image-picker')).toHaveLength(1)
     const file = photo()
     simulateImagePicker.respond(file)
     simulateImagePicker.respond(null)
-    expect(await second).toEqual({ ok: true, file })
+    expect(await second).toEqual({ ok: true, value: file })
   })
 
   it('takes an answer given beforehand without opening a chooser', async () => {
@@ -77,12 +81,17 @@ describe('the picture picker', () => {
     simulateImagePicker.respond(file)
     const pending = pickImage({ source: 'album' })
     expect(chooser()).toBeNull()
-    expect(await pending).toEqual({ ok: true, file })
+    expect(await pending).toEqual({ ok: true, value: file })
   })
 
   it('turns a picker that throws into an error outcome', async () => {
-    undo.push(setImagePickerBackend({ pickImage: () => Promise.reject(new Error('相册无权限')) }))
-    expect(await pickImage()).toEqual({ ok: false, code: 'error', message: '相册无权限' })
+    undo.push(
+      implement('imagePicker', {
+        pickImage: () => Promise.reject(new Error('相册无权限')),
+        resizeImage: () => Promise.reject(new Error('相册无权限')),
+      }),
+    )
+    expect(await pickImage()).toEqual({ ok: false, kind: 'error', message: '相册无权限' })
   })
 })
 
@@ -139,7 +148,7 @@ describe('the resizer', () => {
         release: () => void log.released++,
       }),
     }
-    undo.push(setImageCanvas(canvas))
+    undo.push(useCanvas(canvas))
     return log
   }
 
@@ -147,9 +156,7 @@ describe('the resizer', () => {
     const log = fakeCanvas({ width: 4000, height: 3000 }, () => 'data:image/jpeg;base64,/9j/AA==')
     expect(await resizeImage(photo(), { width: 1000, quality: 0.7 })).toEqual({
       ok: true,
-      dataUrl: 'data:image/jpeg;base64,/9j/AA==',
-      width: 1000,
-      height: 750,
+      value: { dataUrl: 'data:image/jpeg;base64,/9j/AA==', width: 1000, height: 750 },
     })
     expect(log).toEqual({ drawn: [[{ width: 1000, height: 750 }, 0.7]], released: 1 })
   })
@@ -166,14 +173,14 @@ describe('the resizer', () => {
     ],
   ])('reports %s as unreadable and lets the picture go', async (_, size, jpeg) => {
     const log = fakeCanvas(size, jpeg)
-    expect(await resizeImage(photo(), { width: 1000 })).toMatchObject({ ok: false, code: 'unreadable' })
+    expect(await resizeImage(photo(), { width: 1000 })).toMatchObject({ ok: false, kind: 'unreadable' })
     expect(log.released).toBe(1)
   })
 
   it('reports a file the browser cannot read as unreadable', async () => {
-    undo.push(setImageCanvas({ load: () => Promise.reject(new Error('The source image cannot be decoded.')) }))
+    undo.push(useCanvas({ load: () => Promise.reject(new Error('The source image cannot be decoded.')) }))
     const outcome = await resizeImage(photo('text/plain'))
-    expect(outcome).toMatchObject({ ok: false, code: 'unreadable' })
+    expect(outcome).toMatchObject({ ok: false, kind: 'unreadable' })
     expect(!outcome.ok && outcome.message).toContain('图片无法读取')
   })
 })

@@ -1,28 +1,22 @@
-// The picture picker and the image resizer. The picker hands over the chosen
-// picture file as it is (uploads send the file itself); the resizer turns a
-// picture into a JPEG data URL of a bounded size, for previews and form fields.
-// In a browser the picker is a file input and the resizer a canvas.
+import type {
+  ImagePickerPlugin,
+  PickImageOptions,
+  PickImageOutcome,
+  ResizeOptions,
+  ResizeOutcome,
+} from '../definitions'
+import { failure, faultText, success } from '../outcome'
 
-export interface PickImageOptions {
-  /** camera: the phone offers its camera first; album or absent: the phone's usual choice */
-  source?: 'camera' | 'album'
-}
+// The picture picker and the image resizer in a browser. The picker hands over
+// the chosen picture file as it is (uploads send the file itself); the resizer
+// turns a picture into a JPEG data URL of a bounded size, for previews and form
+// fields. The picker is a file input and the resizer a canvas.
 
-export type PickImageOutcome =
-  | { ok: true; file: File }
-  /** cancel: closed without a choice; notImage: the file chosen is no picture; error: the picker broke down */
-  | { ok: false; code: 'cancel' | 'notImage' | 'error'; message: string }
+export const PICK_CANCELLED: PickImageOutcome = Object.freeze(failure('cancel', '已取消'))
+const NOT_IMAGE: PickImageOutcome = Object.freeze(failure('notImage', '请选择图片文件'))
 
-export interface ImagePickerBackend {
-  /** must open the chooser before it first awaits: browsers allow it only within the user's tap */
-  pickImage(options: PickImageOptions): Promise<PickImageOutcome>
-}
-
-export const PICK_CANCELLED: PickImageOutcome = Object.freeze({ ok: false, code: 'cancel', message: '已取消' })
-const NOT_IMAGE: PickImageOutcome = Object.freeze({ ok: false, code: 'notImage', message: '请选择图片文件' })
-
-function failure(e: unknown): string {
-  return (e instanceof Error ? e.message : String(e)) || '出错了'
+function faultMessage(e: unknown): string {
+  return faultText(e) || '出错了'
 }
 
 // ---- the browser picker -------------------------------------------------------
@@ -38,7 +32,7 @@ const queued: PickImageOutcome[] = []
 function chosen(file: File | null | undefined): PickImageOutcome {
   if (!file) return PICK_CANCELLED
   // a file without a type is left to the resizer to judge
-  return file.type === '' || file.type.startsWith('image/') ? { ok: true, file } : NOT_IMAGE
+  return file.type === '' || file.type.startsWith('image/') ? success(file) : NOT_IMAGE
 }
 
 function browserPickImage(options: PickImageOptions): Promise<PickImageOutcome> {
@@ -46,7 +40,7 @@ function browserPickImage(options: PickImageOptions): Promise<PickImageOutcome> 
   // a chooser left open by a browser that never said it was closed ends with the next one
   openPick?.end(PICK_CANCELLED)
   if (typeof document === 'undefined') {
-    return Promise.resolve({ ok: false, code: 'error', message: '没有可用的图片选择器' })
+    return Promise.resolve(failure('error', '没有可用的图片选择器'))
   }
 
   return new Promise<PickImageOutcome>((resolve) => {
@@ -79,12 +73,10 @@ function browserPickImage(options: PickImageOptions): Promise<PickImageOutcome> 
     try {
       input.click()
     } catch (e) {
-      end({ ok: false, code: 'error', message: failure(e) })
+      end(failure('error', faultMessage(e)))
     }
   })
 }
-
-export const browserImagePicker: ImagePickerBackend = { pickImage: browserPickImage }
 
 /** What tests drive the browser picker with, without a file chooser. */
 export const simulateImagePicker = {
@@ -105,46 +97,12 @@ export const simulateImagePicker = {
   },
 }
 
-let pickerBackend: ImagePickerBackend = browserImagePicker
-
-export function setImagePickerBackend(next: ImagePickerBackend): () => void {
-  const before = pickerBackend
-  pickerBackend = next
-  return () => {
-    pickerBackend = before
-  }
-}
-
-/**
- * Lets the user choose a picture. Call it straight from a tap. Resolves once:
- * with the file, or with `cancel`, `notImage` or `error`.
- */
-export async function pickImage(options: PickImageOptions = {}): Promise<PickImageOutcome> {
-  try {
-    return await pickerBackend.pickImage(options)
-  } catch (e) {
-    return { ok: false, code: 'error', message: failure(e) }
-  }
-}
-
 // ---- the resizer ----------------------------------------------------------------
 
 export interface Size {
   width: number
   height: number
 }
-
-export interface ResizeOptions {
-  /** the widest the result may be, in pixels */
-  width?: number
-  /** the highest the result may be, in pixels */
-  height?: number
-  /** JPEG quality from 0 to 1 */
-  quality?: number
-}
-
-export type ResizeOutcome =
-  { ok: true; dataUrl: string; width: number; height: number } | { ok: false; code: 'unreadable'; message: string }
 
 export const DEFAULT_QUALITY = 0.7
 
@@ -234,39 +192,36 @@ export const browserCanvas: ImageCanvas = {
   },
 }
 
-let canvas: ImageCanvas = browserCanvas
-
-/** Puts another canvas in place (tests: happy-dom draws nothing); gives back the undo. */
-export function setImageCanvas(next: ImageCanvas): () => void {
-  const before = canvas
-  canvas = next
-  return () => {
-    canvas = before
-  }
-}
-
 const UNREADABLE = '图片无法读取，请重新选择'
 
 /**
  * Turns a picture into a JPEG data URL within the asked width and height, its
  * proportions kept; a smaller picture keeps its size. Resolves once.
  */
-export async function resizeImage(file: Blob, options: ResizeOptions = {}): Promise<ResizeOutcome> {
+async function resizeImage(canvas: ImageCanvas, file: Blob, options: ResizeOptions): Promise<ResizeOutcome> {
   let picture: LoadedPicture
   try {
     picture = await canvas.load(file)
   } catch (e) {
-    return { ok: false, code: 'unreadable', message: `${UNREADABLE}（${failure(e)}）` }
+    return failure('unreadable', `${UNREADABLE}（${faultMessage(e)}）`)
   }
   try {
-    if (!(picture.width > 0 && picture.height > 0)) return { ok: false, code: 'unreadable', message: UNREADABLE }
+    if (!(picture.width > 0 && picture.height > 0)) return failure('unreadable', UNREADABLE)
     const size = resizedSize(picture, options)
     const dataUrl = picture.toJpeg(size, jpegQuality(options.quality))
-    if (!dataUrl.startsWith('data:image/')) return { ok: false, code: 'unreadable', message: UNREADABLE }
-    return { ok: true, dataUrl, ...size }
+    if (!dataUrl.startsWith('data:image/')) return failure('unreadable', UNREADABLE)
+    return success({ dataUrl, ...size })
   } catch (e) {
-    return { ok: false, code: 'unreadable', message: `${UNREADABLE}（${failure(e)}）` }
+    return failure('unreadable', `${UNREADABLE}（${faultMessage(e)}）`)
   } finally {
     picture.release()
+  }
+}
+
+/** The browser's picker and resizer; `canvas` draws the pictures (a test's where happy-dom draws nothing). */
+export function browserImagePicker(canvas: ImageCanvas = browserCanvas): ImagePickerPlugin {
+  return {
+    pickImage: browserPickImage,
+    resizeImage: (file, options) => resizeImage(canvas, file, options),
   }
 }

@@ -1,53 +1,51 @@
-import { createApp, type App } from 'vue'
+import { createApp } from 'vue'
 import 'vant/lib/index.css'
 import AppShell from '../view/AppShell.vue'
-import * as events from './events'
-import * as http from '../http'
-import * as store from '../store'
-import * as ui from './feedback'
-import * as device from './device'
-import * as socket from './udp'
-import * as windows from './windows'
-import { setScreenResolver } from '../screen'
-import { push } from './push'
-import { chat } from './chat'
-import { wechat } from './wechat'
-import { wxpay } from './wxpay'
-import { alipay } from './alipay'
-import * as scanner from './scanner'
-import * as imagePicker from './image-picker'
-import * as picker from './picker'
-import type { Component } from 'vue'
+import type { Implementation, UdpPlugin } from '../definitions'
+import { emitPlatform, send } from '../events'
+import { removeLaunchView } from '../ui'
+import { webEvents } from './events'
+import { webFeedback } from './feedback'
+import { webDevice } from './device'
+import { back, setHistoryHooks, shell, webWindows } from './windows'
+import { webBack, webTitle } from './webframe'
+import { browserStore } from './store'
+import { browserPush } from './push'
+import { createBrowserChat, type ChatService } from './chat'
+import { browserWechat } from './wechat'
+import { browserWxPay } from './wxpay'
+import { browserAlipay } from './alipay'
+import { browserScanner } from './scanner'
+import { browserImagePicker } from './image-picker'
+import { browserPicker } from './picker'
 
-export { useApi, useAppEvent, useInterval, useStartup, type ScreenApi } from '../screen'
+// The container in a browser. What a phone's container does itself, the
+// browser is handed as services: the peers' network, the phone's address, UDP
+// and the chat service (the local server's, or in tests the simulated ones).
 
-/** The container's facilities that do not depend on where a screen lives. */
-export const api = {
-  events,
-  http,
-  store,
-  ui,
-  device,
-  socket,
-  windows,
-  /** the native modules of outside services and of the phone */
-  modules: { push, chat, wechat, wxpay, alipay, scanner, imagePicker, picker },
+export interface WebServices {
+  /** carries a peer request; rejects only when nothing came back */
+  transport: (request: Request) => Promise<Response>
+  /** the phone's IP address on its network, or "" */
+  ipAddress: () => Promise<string>
+  udp: UdpPlugin
+  chat: ChatService
 }
 
 /** The phone's own events, translated from the browser's in one place. */
 function installBrowserEvents(target: Window): void {
   target.document.addEventListener('visibilitychange', () =>
-    events.emitPlatform(target.document.visibilityState === 'hidden' ? 'pause' : 'resume'),
+    emitPlatform(target.document.visibilityState === 'hidden' ? 'pause' : 'resume'),
   )
-  target.addEventListener('online', () => events.emitPlatform('online', {}, {}))
-  target.addEventListener('offline', () => events.emitPlatform('offline'))
+  target.addEventListener('online', () => emitPlatform('online', {}, {}))
+  target.addEventListener('offline', () => emitPlatform('offline'))
   let last = 0
   target.addEventListener('devicemotion', (e) => {
     const a = e.accelerationIncludingGravity
     const force = Math.abs(a?.x ?? 0) + Math.abs(a?.y ?? 0) + Math.abs(a?.z ?? 0)
     if (force > 40 && Date.now() - last > 1000) {
       last = Date.now()
-      events.emitPlatform('shake')
+      emitPlatform('shake')
     }
   })
 }
@@ -67,7 +65,7 @@ function installBrowserBack(target: Window): void {
   let guard = ''
   let guarded = false
   let expectingBack = false
-  const depth = () => windows.shell.windows.length
+  const depth = () => shell.windows.length
 
   function pushGuard(): void {
     guard = `${load}/${++serial}`
@@ -75,7 +73,7 @@ function installBrowserBack(target: Window): void {
     guarded = true
   }
 
-  windows.setHistoryHooks({
+  setHistoryHooks({
     opened: () => {
       if (!guarded) pushGuard()
     },
@@ -97,7 +95,7 @@ function installBrowserBack(target: Window): void {
     } else {
       // the user's back: the guard is gone, the top window goes if it lets us
       guarded = false
-      windows.back()
+      back()
     }
     // windows are still open (or were opened meanwhile, or refused to close): guard them again
     if (depth() > 1) pushGuard()
@@ -110,24 +108,36 @@ function installBrowserBack(target: Window): void {
  */
 export const LAUNCH_VIEW_LIMIT = 3000
 
-export interface BootOptions {
-  screens: (name: string) => Component | undefined
-  /** the screen of the first window, `root` */
-  first: string
-  mount: string | Element
-}
-
-/** Starts the container: opens the first window and draws the stack. */
-export function boot(options: BootOptions): App {
-  setScreenResolver(options.screens)
+function launch(mount: string | Element): void {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
   // a test or a tool may raise the phone's events from outside
   // (the push stand-in adds `push`, a notice arriving, once the app listens for notices)
-  Object.assign(globalThis, { __helan: { emit: events.emitPlatform, send: events.send } })
-  windows.openWin({ name: 'root', url: options.first })
-  const app = createApp(AppShell)
-  app.mount(options.mount)
-  setTimeout(() => ui.removeLaunchView({ duration: 300 }), LAUNCH_VIEW_LIMIT)
-  return app
+  Object.assign(globalThis, { __helan: { emit: emitPlatform, send } })
+  createApp(AppShell).mount(mount)
+  setTimeout(() => removeLaunchView({ duration: 300 }), LAUNCH_VIEW_LIMIT)
+}
+
+/** The browser's implementation of the container, on the services it is handed. */
+export function web(services: WebServices): Implementation {
+  return {
+    plugins: {
+      windows: { ...webWindows, webBack, webTitle },
+      events: webEvents,
+      http: { send: services.transport },
+      store: browserStore(),
+      feedback: webFeedback,
+      device: webDevice(services.ipAddress),
+      udp: services.udp,
+      push: browserPush,
+      chat: createBrowserChat(services.chat),
+      wechat: browserWechat,
+      wxpay: browserWxPay,
+      alipay: browserAlipay,
+      scanner: browserScanner(),
+      imagePicker: browserImagePicker(),
+      picker: browserPicker,
+    },
+    launch,
+  }
 }

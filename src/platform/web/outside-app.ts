@@ -147,16 +147,3 @@ export function outsideChannel<A>(service: OutsideService, answers: OutsideAnswe
     },
   }
 }
-
-/** A fault inside a module still ends in one outcome, never in a throw across a screen. */
-export async function guarded<T>(run: () => Promise<T>, onFault: T): Promise<T> {
-  try {
-    return await run()
-  } catch (e) {
-    // the fault still surfaces, for whoever debugs it
-    setTimeout(() => {
-      throw e
-    }, 0)
-    return onFault
-  }
-}

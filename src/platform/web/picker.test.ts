@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import {
-  entriesAt,
-  open,
-  setActive,
-  setPickerBackend,
-  simulatePicker,
-  wheelPositions,
-  type PickerEntry,
-} from './picker'
+import type { PickerEntry, PickerOptions } from '../definitions'
+import { picker } from '../modules'
+import { implement } from '../registry'
+import { entriesAt, simulatePicker, wheelPositions } from './picker'
+
+const open = <E extends PickerEntry>(options: PickerOptions<E>) => picker.open(options)
+const setActive = (indexes: readonly number[]) => picker.setActive(indexes)
 
 interface Offer extends PickerEntry {
   key?: string
@@ -83,10 +81,9 @@ describe('the browser picker', () => {
     const outcome = await pending
     expect(outcome).toEqual({
       ok: true,
-      selected: [offers[2], offers[2].children![1], offers[2].children![1].children![0]],
-      indexes: START,
+      value: { selected: [offers[2], offers[2].children![1], offers[2].children![1].children![0]], indexes: START },
     })
-    if (outcome.ok) expect(outcome.selected[0].key).toBe('rate')
+    if (outcome.ok) expect(outcome.value.selected[0].key).toBe('rate')
     expect(popup()).toBeNull()
   })
 
@@ -97,7 +94,7 @@ describe('the browser picker', () => {
     const pending = open({ entries: offers })
     await nextTick()
     press(target)
-    expect(await pending).toEqual({ ok: false, code: 'cancel', message: '已取消' })
+    expect(await pending).toEqual({ ok: false, kind: 'cancel', message: '已取消' })
     expect(popup()).toBeNull()
     expect(document.querySelector('.van-overlay')).toBeNull()
   })
@@ -107,7 +104,7 @@ describe('the browser picker', () => {
     await nextTick()
     await simulatePicker.respond([0, 0, 0])
     const outcome = await pending
-    expect(outcome.ok && names(outcome.selected)).toEqual(['单月', '1个月', '10G'])
+    expect(outcome.ok && names(outcome.value.selected)).toEqual(['单月', '1个月', '10G'])
 
     const again = open({ entries: offers, start: START })
     await nextTick()
@@ -117,22 +114,22 @@ describe('the browser picker', () => {
     expect(setActive(START)).toBe(true)
     await simulatePicker.respond('confirm')
     const back = await again
-    expect(back.ok && names(back.selected)).toEqual(['累计', '12个月', '100G'])
+    expect(back.ok && names(back.value.selected)).toEqual(['累计', '12个月', '100G'])
     expect(setActive(START)).toBe(false)
   })
 
   it('has nothing to show for no entries', async () => {
-    expect(await open({ entries: [] })).toMatchObject({ ok: false, code: 'empty' })
+    expect(await open({ entries: [] })).toMatchObject({ ok: false, kind: 'empty' })
     expect(popup()).toBeNull()
   })
 
   it('cancels a picker still open when a new one opens', async () => {
     const first = open({ entries: offers })
     const second = open({ entries: offers })
-    expect(await first).toMatchObject({ ok: false, code: 'cancel' })
+    expect(await first).toMatchObject({ ok: false, kind: 'cancel' })
     expect(document.querySelectorAll('.app-picker')).toHaveLength(1)
     await simulatePicker.respond('cancel')
-    expect(await second).toMatchObject({ ok: false, code: 'cancel' })
+    expect(await second).toMatchObject({ ok: false, kind: 'cancel' })
   })
 
   it('takes an answer given beforehand without showing anything', async () => {
@@ -140,21 +137,21 @@ describe('the browser picker', () => {
     const pending = open({ entries: offers, start: START })
     expect(popup()).toBeNull()
     const outcome = await pending
-    expect(outcome.ok && names(outcome.selected)).toEqual(['月固定', '6个月', '4G'])
+    expect(outcome.ok && names(outcome.value.selected)).toEqual(['月固定', '6个月', '4G'])
   })
 })
 
 describe('another picker in place', () => {
   it('has its faults turned into outcomes', async () => {
     undo.push(
-      setPickerBackend({
+      implement('picker', {
         open: () => Promise.reject(new Error('选择器未加载')),
         setActive: () => {
           throw new Error('选择器未加载')
         },
       }),
     )
-    expect(await open({ entries: offers })).toEqual({ ok: false, code: 'error', message: '选择器未加载' })
+    expect(await open({ entries: offers })).toEqual({ ok: false, kind: 'error', message: '选择器未加载' })
     const surfaced = new Promise((resolve) => process.once('uncaughtException', resolve))
     expect(setActive(START)).toBe(false)
     await surfaced

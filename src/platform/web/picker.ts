@@ -1,46 +1,18 @@
 import { createApp, h, nextTick, ref, shallowRef } from 'vue'
 import { Picker, Popup, type PickerOption } from 'vant'
+import type { PickerEntry, PickerOptions, PickerOutcome, PickerPlugin } from '../definitions'
+import { failure, faultText, success } from '../outcome'
 
-// The linked-wheels picker: each level's wheel lists the entries under the one
-// chosen on the wheel before it. It reports the chosen entries themselves, so a
-// screen gets back whatever it put in them. In a browser it is Vant's picker in
-// a popup.
+// The linked-wheels picker in a browser: Vant's picker in a popup. Each level's
+// wheel lists the entries under the one chosen on the wheel before it. It
+// reports the chosen entries themselves, so a screen gets back whatever it put
+// in them.
 
-/** An entry of a wheel; its `children` fill the next wheel. */
-export interface PickerEntry {
-  name: string
-  children?: readonly this[]
-}
+const CANCELLED = failure('cancel', '已取消')
+const EMPTY = failure('empty', '没有可选的内容')
 
-export interface PickerOptions<E extends PickerEntry> {
-  /** the first wheel's entries */
-  entries: readonly E[]
-  title?: string
-  cancelText?: string
-  confirmText?: string
-  /** how many rows each wheel shows */
-  rows?: number
-  /** the position (from 0) to start at on each wheel; a missing one starts at the first entry */
-  start?: readonly number[]
-}
-
-export type PickerOutcome<E extends PickerEntry> =
-  /** one entry and its position per wheel, the first wheel first */
-  | { ok: true; selected: E[]; indexes: number[] }
-  /** cancel: closed without a choice; empty: there was nothing to choose; error: the picker broke down */
-  | { ok: false; code: 'cancel' | 'empty' | 'error'; message: string }
-
-export interface PickerBackend {
-  open<E extends PickerEntry>(options: PickerOptions<E>): Promise<PickerOutcome<E>>
-  /** turns the open picker's wheels to these positions; false when none is open */
-  setActive(indexes: readonly number[]): boolean
-}
-
-const CANCELLED = { ok: false, code: 'cancel', message: '已取消' } as const
-const EMPTY = { ok: false, code: 'empty', message: '没有可选的内容' } as const
-
-function failure(e: unknown): { ok: false; code: 'error'; message: string } {
-  return { ok: false, code: 'error', message: (e instanceof Error ? e.message : String(e)) || '出错了' }
+function broken(e: unknown) {
+  return failure('error', faultText(e) || '出错了')
 }
 
 /**
@@ -103,7 +75,7 @@ function answered<E extends PickerEntry>(
 ): PickerOutcome<E> {
   if (answer === 'cancel') return CANCELLED
   const selected = entriesAt(entries, answer)
-  return { ok: true, selected, indexes: answer.slice(0, selected.length) }
+  return success({ selected, indexes: answer.slice(0, selected.length) })
 }
 
 function browserOpen<E extends PickerEntry>(options: PickerOptions<E>): Promise<PickerOutcome<E>> {
@@ -117,7 +89,7 @@ function browserOpen<E extends PickerEntry>(options: PickerOptions<E>): Promise<
   }
   // as on a phone, one picker at a time: a new one closes the one left open
   openPicker?.end('cancel')
-  if (typeof document === 'undefined') return Promise.resolve(failure(new Error('没有可用的选择器')))
+  if (typeof document === 'undefined') return Promise.resolve(broken(new Error('没有可用的选择器')))
 
   return new Promise<PickerOutcome<E>>((resolve) => {
     const columns = wheelOptions(entries)
@@ -189,7 +161,7 @@ function browserOpen<E extends PickerEntry>(options: PickerOptions<E>): Promise<
       ended = true
       openPicker = null
       host.remove()
-      resolve(failure(e))
+      resolve(broken(e))
     }
   })
 }
@@ -200,7 +172,7 @@ function browserSetActive(indexes: readonly number[]): boolean {
   return true
 }
 
-export const browserPicker: PickerBackend = { open: browserOpen, setActive: browserSetActive }
+export const browserPicker: PickerPlugin = { open: browserOpen, setActive: browserSetActive }
 
 /** What tests drive the browser picker with, without rolling wheels. */
 export const simulatePicker = {
@@ -224,41 +196,4 @@ export const simulatePicker = {
     queued.length = 0
     openPicker?.end('cancel')
   },
-}
-
-// ---- the module -------------------------------------------------------------
-
-let backend: PickerBackend = browserPicker
-
-export function setPickerBackend(next: PickerBackend): () => void {
-  const before = backend
-  backend = next
-  return () => {
-    backend = before
-  }
-}
-
-/**
- * Opens the picker over the screen. Resolves once: with the chosen entry of
- * each wheel and its position, or with `cancel`, `empty` or `error`.
- */
-export async function open<E extends PickerEntry>(options: PickerOptions<E>): Promise<PickerOutcome<E>> {
-  try {
-    return await backend.open(options)
-  } catch (e) {
-    return failure(e)
-  }
-}
-
-/** Turns the open picker's wheels (the shake's "back to the start"); false when none is open. */
-export function setActive(indexes: readonly number[]): boolean {
-  try {
-    return backend.setActive(indexes)
-  } catch (e) {
-    // the wheels stay where they are; the fault surfaces for whoever debugs it
-    setTimeout(() => {
-      throw e
-    }, 0)
-    return false
-  }
 }

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideSettings } from '../../config'
-import { push, setPushPlugin, simulatePush, type PushNotice, type PushPlugin } from './push'
+import type { PushNotice, PushPlugin } from '../definitions'
+import { push } from '../modules'
+import { success } from '../outcome'
+import { implement } from '../registry'
+import { simulatePush } from './push'
 
 const CONFIG = { appKey: '0123456789abcdef01234567', channel: '76543210fedcba9876543210' }
 
@@ -15,22 +19,22 @@ describe('start-up on Android', () => {
     ['setBadge', () => push.setBadge(0)],
     ['bindAliasAndTags', () => push.bindAliasAndTags({ alias: '7', tags: ['7'] })],
   ])('%s before init fails with not_initialised', async (_name, call) => {
-    expect(await call()).toMatchObject({ ok: false, code: 'not_initialised' })
+    expect(await call()).toMatchObject({ ok: false, kind: 'not_initialised' })
   })
 
   it.each([
     ['the app key', { ...CONFIG, appKey: '' }],
     ['the channel', { ...CONFIG, channel: '' }],
   ])('refuses to start without %s, and stays unready', async (_what, config) => {
-    expect(await push.init(config)).toMatchObject({ ok: false, code: 'config' })
-    expect(await push.getRegistrationId()).toMatchObject({ ok: false, code: 'not_initialised' })
+    expect(await push.init(config)).toMatchObject({ ok: false, kind: 'config' })
+    expect(await push.getRegistrationId()).toMatchObject({ ok: false, kind: 'not_initialised' })
   })
 
   it('hands out the same registration id every time once initialised', async () => {
     expect(await push.init(CONFIG)).toEqual({ ok: true })
     const first = await push.getRegistrationId()
     const second = await push.getRegistrationId()
-    expect(first).toMatchObject({ ok: true, registrationId: expect.stringMatching(/^sim[0-9a-z]+$/i) })
+    expect(first).toMatchObject({ ok: true, value: expect.stringMatching(/^sim[0-9a-z]+$/i) })
     expect(second).toEqual(first)
   })
 })
@@ -70,7 +74,7 @@ describe('badge and binding', () => {
   it('reports a refusal of the service with its code', async () => {
     await push.init(CONFIG)
     simulatePush.refuse('getRegistrationId', 'unavailable')
-    expect(await push.getRegistrationId()).toMatchObject({ ok: false, code: 'unavailable' })
+    expect(await push.getRegistrationId()).toMatchObject({ ok: false, kind: 'unavailable' })
   })
 })
 
@@ -130,14 +134,14 @@ describe('notices', () => {
   })
 })
 
-describe('another implementation in place', () => {
+describe('another implementation in place through the registry', () => {
   const broken: PushPlugin = {
     init: () => Promise.reject(new Error('native module missing')),
     getRegistrationId: () => {
       throw new Error('thrown at once')
     },
-    setBadge: async () => ({ ok: true }),
-    bindAliasAndTags: async () => ({ ok: true }),
+    setBadge: async () => success(undefined),
+    bindAliasAndTags: async () => success(undefined),
     onNotice: () => {
       throw new Error('cannot listen')
     },
@@ -145,10 +149,10 @@ describe('another implementation in place', () => {
 
   it('turns its throws and rejections into one failure outcome', async () => {
     vi.useFakeTimers()
-    const undo = setPushPlugin(broken)
+    const undo = implement('push', broken)
     try {
-      expect(await push.init(CONFIG)).toEqual({ ok: false, code: 'unavailable', message: 'native module missing' })
-      expect(await push.getRegistrationId()).toEqual({ ok: false, code: 'unavailable', message: 'thrown at once' })
+      expect(await push.init(CONFIG)).toEqual({ ok: false, kind: 'unavailable', message: 'native module missing' })
+      expect(await push.getRegistrationId()).toEqual({ ok: false, kind: 'unavailable', message: 'thrown at once' })
       const off = push.onNotice(() => undefined)
       expect(off).not.toThrow()
       expect(() => vi.runAllTimers()).toThrow('cannot listen')

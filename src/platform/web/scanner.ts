@@ -1,32 +1,18 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { Dialog, Field, Popup } from 'vant'
-import { on } from './events'
+import type { ScanOptions, ScanOutcome, ScannerPlugin } from '../definitions'
+import { on } from '../events'
+import { failure, faultText, success } from '../outcome'
 
-// The bar-code and QR-code scanner. A phone's container reads codes with its
-// own camera view; in a browser the camera is read through BarcodeDetector
-// where the browser has both, and a box to type or paste the code, the
-// simulated scanner, is always there as well.
+// The bar-code and QR-code scanner in a browser: the camera is read through
+// BarcodeDetector where the browser has both, and a box to type or paste the
+// code, the simulated scanner, is always there as well.
 
-export interface ScanOptions {
-  /** the camera view turns with the phone */
-  autorotation?: boolean
-}
-
-export type ScanOutcome =
-  | { ok: true; content: string }
-  /** cancel: closed by the user; fail: nothing could be read; error: the scanner broke down */
-  | { ok: false; code: 'cancel' | 'fail' | 'error'; message: string }
-
-export interface ScannerBackend {
-  scan(options: ScanOptions): Promise<ScanOutcome>
-}
-
-export const SCAN_CANCELLED: ScanOutcome = Object.freeze({ ok: false, code: 'cancel', message: '已取消' })
-export const SCAN_FAILED: ScanOutcome = Object.freeze({ ok: false, code: 'fail', message: '未识别到条码或二维码' })
+export const SCAN_CANCELLED: ScanOutcome = Object.freeze(failure('cancel', '已取消'))
+export const SCAN_FAILED: ScanOutcome = Object.freeze(failure('fail', '未识别到条码或二维码'))
 
 function scanError(e: unknown): ScanOutcome {
-  const message = e instanceof Error ? e.message : String(e)
-  return { ok: false, code: 'error', message: message || '扫码出错' }
+  return failure('error', faultText(e) || '扫码出错')
 }
 
 // ---- the camera -----------------------------------------------------------
@@ -75,17 +61,6 @@ function browserCamera(): CodeCamera | null {
       const codes = await detector.detect(video)
       return codes.map((c) => c.rawValue).filter(Boolean)
     },
-  }
-}
-
-let cameraSource: () => CodeCamera | null = browserCamera
-
-/** Replaces the browser's camera (tests, or a browser without one: null). */
-export function setCodeCamera(next: CodeCamera | null): () => void {
-  const before = cameraSource
-  cameraSource = () => next
-  return () => {
-    cameraSource = before
   }
 }
 
@@ -161,7 +136,7 @@ function typedView(hint: string, text: { value: string }, submit: () => void): V
   ])
 }
 
-function browserScan(options: ScanOptions): Promise<ScanOutcome> {
+function browserScan(options: ScanOptions, cameraSource: () => CodeCamera | null): Promise<ScanOutcome> {
   if (queued.length) return Promise.resolve(queued.shift() as ScanOutcome)
   // one camera view at a time, as on a phone: a new scan closes the one left open
   openScan?.end(SCAN_CANCELLED)
@@ -202,7 +177,7 @@ function browserScan(options: ScanOptions): Promise<ScanOutcome> {
           return
         }
         if (current !== run) return
-        if (codes.length) end({ ok: true, content: codes[0] })
+        if (codes.length) end(success(codes[0]))
         else look(current)
       }, DETECT_INTERVAL)
     }
@@ -232,7 +207,7 @@ function browserScan(options: ScanOptions): Promise<ScanOutcome> {
 
     function submitTyped(): void {
       const content = text.value.trim()
-      end(content ? { ok: true, content } : SCAN_FAILED)
+      end(content ? success(content) : SCAN_FAILED)
     }
 
     const offPause = on('pause', () => stopCamera())
@@ -305,7 +280,10 @@ function browserScan(options: ScanOptions): Promise<ScanOutcome> {
   })
 }
 
-export const browserScanner: ScannerBackend = { scan: browserScan }
+/** The browser's scanner; `camera` gives the camera and code reader, or null where there are none. */
+export function browserScanner(camera: () => CodeCamera | null = browserCamera): ScannerPlugin {
+  return { scan: (options) => browserScan(options, camera) }
+}
 
 /** What tests drive the browser scanner with, without clicking. */
 export const simulateScanner = {
@@ -315,7 +293,7 @@ export const simulateScanner = {
   },
   /** answers the open scanner, or else the next one; a text is a read code */
   respond(answer: string | ScanOutcome): void {
-    const outcome: ScanOutcome = typeof answer === 'string' ? { ok: true, content: answer } : answer
+    const outcome: ScanOutcome = typeof answer === 'string' ? success(answer) : answer
     if (openScan) openScan.end(outcome)
     else queued.push(outcome)
   },
@@ -324,30 +302,4 @@ export const simulateScanner = {
     queued.length = 0
     openScan?.end(SCAN_CANCELLED)
   },
-}
-
-// ---- the module -------------------------------------------------------------
-
-let backend: ScannerBackend = browserScanner
-
-/** Puts another scanner in place (a phone's, or a test's); gives back the undo. */
-export function setScannerBackend(next: ScannerBackend): () => void {
-  const before = backend
-  backend = next
-  return () => {
-    backend = before
-  }
-}
-
-/**
- * Opens the scanner. Resolves once: with the code read, or with `cancel`,
- * `fail` or `error`. While the app is in the background the camera is off and
- * comes back on return.
- */
-export async function scan(options: ScanOptions = {}): Promise<ScanOutcome> {
-  try {
-    return await backend.scan(options)
-  } catch (e) {
-    return scanError(e)
-  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { on } from './events'
-import * as events from './events'
-import { openFrame, openWin, resetWindows, type FrameState } from './windows'
+import { on } from '../events'
+import * as events from '../events'
+import { openFrame, openWindow, resetWindows, type FrameState } from './windows'
 import { frameAddress, relayEvents, takeFrameMessage, type BridgeMessage } from './webframe'
 import { overrideSettings } from '../../config'
 
@@ -15,7 +15,7 @@ describe('the bridge of a shop web frame', () => {
 
   beforeEach(() => {
     restore = overrideSettings({ SHOP_FRAME_ORIGIN: 'http://127.0.0.1:8081' })
-    openWin({ name: 'root', url: 'index' })
+    openWindow({ name: 'root', url: 'index' })
     frame = openFrame('root', { name: 'web', url: SHOP_PAGE })!
     for (const name of ['towebstory', 'logining', 'liuliang'] as const) offs.push(on(name, () => heard.push(name)))
   })

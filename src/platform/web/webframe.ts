@@ -1,13 +1,25 @@
 import { settings } from '../../config'
-import { send, tap } from './events'
+import type { AppEventName } from '../definitions'
+import { tap } from '../events'
 import { peerOf, peerRoute } from '../peers'
+import { implementation } from '../registry'
 import { findFrame, type FrameState } from './windows'
 
 // The bridge between a web frame of the shop and the app. A page may send and
 // hear only the events the shop's pages exchange with the app; it sees nothing
 // else of the container, and only messages from the frame's own origin count.
 
-export const WEB_EVENTS: ReadonlySet<string> = new Set(['appPay', 'towebstory', 'toweb', 'logining', 'reloadweb'])
+export const WEB_EVENTS: ReadonlySet<string> = new Set<AppEventName>([
+  'appPay',
+  'towebstory',
+  'toweb',
+  'logining',
+  'reloadweb',
+])
+
+function isWebEvent(name: string | undefined): name is AppEventName {
+  return name !== undefined && WEB_EVENTS.has(name)
+}
 
 export interface BridgeMessage {
   bridge: 'helan'
@@ -65,8 +77,9 @@ export function takeFrameMessage(frame: FrameState, origin: string, data: unknow
   if (!frame.web || origin !== originOf(frameAddress(frame.url)) || !isBridgeMessage(data)) return false
   switch (data.type) {
     case 'sendEvent':
-      if (!data.name || !WEB_EVENTS.has(data.name) || !isShopPage(frame.url)) return false
-      send(data.name, plainRecord(data.extra))
+      if (!isWebEvent(data.name) || !isShopPage(frame.url)) return false
+      // the page's record goes on as data, unread: the listeners read the fields they know
+      implementation('events').send(data.name, plainRecord(data.extra))
       return true
     case 'title':
       frame.web.title = String(data.title ?? '')
@@ -111,4 +124,9 @@ export function webBack(win: string, frame: string): boolean {
   f.web.loading = true
   post({ bridge: 'helan', type: 'back' })
   return true
+}
+
+/** The title of the page a web frame loaded last; "" before one loaded. */
+export function webTitle(win: string, frame: string): string {
+  return findFrame(win, frame)?.web?.title ?? ''
 }

@@ -1,56 +1,23 @@
 import { settings } from '../../config'
-import { guarded, outsideChannel } from './outside-app'
+import type { Failure, WechatFailureKind, WechatPlugin, WechatUser } from '../definitions'
+import { WX_ERR } from '../modules'
+import { failure, success } from '../outcome'
+import { outsideChannel } from './outside-app'
 
 // WeChat login: is WeChat on the phone, the user's authorisation, then the
 // access token and the user's information. The browser plays the WeChat app
 // (its consent sheet) and the WeChat login service (codes and tokens it issued).
 
-/** WeChat's own error codes: those of its app SDK, then those of its login service. */
-export const WX_ERR = {
-  common: -1,
-  userCancel: -2,
-  /** the request could not reach the WeChat app (it is not installed) */
-  sentFailed: -3,
-  authDenied: -4,
-  invalidOpenId: 40003,
-  invalidToken: 40014,
-  invalidCode: 40029,
-  codeUsed: 40163,
-  tokenExpired: 42001,
-} as const
-
-export type WechatFailure = { ok: false; errCode: number }
-export type WechatResult<T> = ({ ok: true } & T) | WechatFailure
-
-export interface WechatToken {
-  accessToken: string
-  openId: string
-  unionId: string
-  refreshToken: string
-  /** seconds */
-  expiresIn: number
-  scope: string
+const KINDS: Partial<Record<number, WechatFailureKind>> = {
+  [WX_ERR.common]: 'error',
+  [WX_ERR.userCancel]: 'cancel',
+  [WX_ERR.sentFailed]: 'unavailable',
+  [WX_ERR.authDenied]: 'denied',
 }
 
-/** The user's public information, flat: each field goes on as a form field. */
-export type WechatUser = {
-  openid: string
-  nickname: string
-  sex: number
-  language: string
-  city: string
-  province: string
-  country: string
-  headimgurl: string
-  unionid: string
-}
-
-export interface WechatPlugin {
-  isInstalled(): Promise<{ installed: boolean }>
-  /** asks the user, in WeChat, to let the app log in; gives the one-time code */
-  auth(): Promise<WechatResult<{ code: string }>>
-  getToken(options: { code: string }): Promise<WechatResult<WechatToken>>
-  getUserInfo(options: { accessToken: string; openId: string }): Promise<WechatResult<{ user: WechatUser }>>
+/** A failure with WeChat's own code; the login service's codes are its refusals. */
+export function wechatFailure(errCode: number): Failure<WechatFailureKind> {
+  return failure(KINDS[errCode] ?? (errCode > 0 ? 'refused' : 'error'), `WeChat errCode ${errCode}`, errCode)
 }
 
 /** The account the simulated WeChat app is logged in with. */
@@ -118,13 +85,13 @@ function serial(prefix: string): string {
   return prefix + random.replace(/[^0-9a-z]/gi, '').slice(0, 28)
 }
 
-const fail = (errCode: number): WechatFailure => ({ ok: false, errCode })
+const fail = wechatFailure
 
 // The secret of the WeChat app is not needed here: the simulated login service
 // knows the codes it issued. A phone build should let the shop server trade the
 // code for the token, so that the secret never ships inside the app.
-const browserWechat: WechatPlugin = {
-  isInstalled: async () => ({ installed: simulateWechat.installed }),
+export const browserWechat: WechatPlugin = {
+  isInstalled: async () => success(simulateWechat.installed),
 
   async auth() {
     if (!simulateWechat.installed) return fail(WX_ERR.sentFailed)
@@ -137,7 +104,7 @@ const browserWechat: WechatPlugin = {
     if (errCode !== 0) return fail(errCode)
     const code = serial('c')
     codes.set(code, { at: Date.now(), used: false })
-    return { ok: true, code }
+    return success(code)
   },
 
   async getToken({ code }) {
@@ -149,15 +116,14 @@ const browserWechat: WechatPlugin = {
     const accessToken = serial('t')
     const openId = simulateWechat.account.openid
     tokens.set(accessToken, { at: Date.now(), openId })
-    return {
-      ok: true,
+    return success({
       accessToken,
       openId,
       unionId: simulateWechat.account.unionid,
       refreshToken: serial('r'),
       expiresIn: TOKEN_LIFETIME_S,
       scope: 'snsapi_userinfo',
-    }
+    })
   },
 
   async getUserInfo({ accessToken, openId }) {
@@ -166,25 +132,6 @@ const browserWechat: WechatPlugin = {
     if (!issued) return fail(WX_ERR.invalidToken)
     if (Date.now() - issued.at > TOKEN_LIFETIME_S * 1000) return fail(WX_ERR.tokenExpired)
     if (issued.openId !== openId) return fail(WX_ERR.invalidOpenId)
-    return { ok: true, user: { ...simulateWechat.account } }
+    return success({ ...simulateWechat.account })
   },
-}
-
-let implementation: WechatPlugin = browserWechat
-
-/** A phone build puts its native module in place before the first screen starts. */
-export function setWechatPlugin(next: WechatPlugin): () => void {
-  const before = implementation
-  implementation = next
-  return () => {
-    implementation = before
-  }
-}
-
-/** The WeChat login module, as screens call it. */
-export const wechat: WechatPlugin = {
-  isInstalled: () => guarded(() => implementation.isInstalled(), { installed: false }),
-  auth: () => guarded(() => implementation.auth(), fail(WX_ERR.common)),
-  getToken: (options) => guarded(() => implementation.getToken(options), fail(WX_ERR.common)),
-  getUserInfo: (options) => guarded(() => implementation.getUserInfo(options), fail(WX_ERR.common)),
 }

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import AppShell from '../view/AppShell.vue'
 import { setScreenResolver, useApi, useAppEvent, useStartup } from '../screen'
-import * as events from './events'
+import * as events from '../events'
 import {
   back,
-  closeWin,
+  closeWindow,
   findWindow,
   openFrame,
   openFrameGroup,
-  openWin,
+  openWindow,
   resetWindows,
   setFrameGroupIndex,
   shell,
@@ -64,7 +64,7 @@ afterEach(() => {
 
 describe('windows and frames', () => {
   it('keeps a frame once opened: hidden and shown again with its state', async () => {
-    openWin({ name: 'root', url: 'counter' })
+    openWindow({ name: 'root', url: 'counter' })
     const el = mountShell()
     openFrameGroup('root', {
       name: 'tabs',
@@ -89,7 +89,7 @@ describe('windows and frames', () => {
   })
 
   it('opens an unknown screen as the error screen and an address as a web frame', async () => {
-    openWin({ name: 'root', url: 'counter' })
+    openWindow({ name: 'root', url: 'counter' })
     const el = mountShell()
     openFrame('root', { name: 'x', url: 'no-such-screen' })
     openFrame('root', { name: 'w', url: 'https://shop.helan.invalid/app/index.php' })
@@ -99,7 +99,7 @@ describe('windows and frames', () => {
   })
 
   it('gives each screen its window, frame and page parameters, then runs its start-up hooks', async () => {
-    openWin({ name: 'root', url: 'starter', pageParam: { tag: 'p1' } })
+    openWindow({ name: 'root', url: 'starter', pageParam: { tag: 'p1' } })
     const el = mountShell()
     openFrame('root', { name: 'f', url: 'counter', pageParam: { tag: 't' } })
     await nextTick()
@@ -108,29 +108,29 @@ describe('windows and frames', () => {
   })
 
   it('fires the window-visible event on the window below when the top one closes', async () => {
-    openWin({ name: 'root', url: 'counter' })
+    openWindow({ name: 'root', url: 'counter' })
     mountShell()
-    openWin({ name: 'second', url: 'counter' })
+    openWindow({ name: 'second', url: 'counter' })
     await nextTick()
-    closeWin('second')
+    closeWindow('second')
     await nextTick()
     expect(heard).toEqual(['viewappear:root'])
     expect(findWindow('second')).toBeUndefined()
   })
 
   it('closes the top window on back unless it turned swipe-back off', () => {
-    openWin({ name: 'root', url: 'counter' })
-    openWin({ name: 'open', url: 'counter' })
+    openWindow({ name: 'root', url: 'counter' })
+    openWindow({ name: 'open', url: 'counter' })
     expect(back()).toBe(true)
-    openWin({ name: 'kept', url: 'counter', slidBackEnabled: false })
+    openWindow({ name: 'kept', url: 'counter', slidBackEnabled: false })
     expect(back()).toBe(false)
     expect(shell.windows.map((w) => w.name)).toEqual(['root', 'kept'])
     expect(back()).toBe(false)
   })
 
   it('never closes the first window', () => {
-    openWin({ name: 'root', url: 'counter' })
-    closeWin('root')
+    openWindow({ name: 'root', url: 'counter' })
+    closeWindow('root')
     expect(back()).toBe(false)
     expect(shell.windows).toHaveLength(1)
   })
@@ -158,15 +158,15 @@ describe('events', () => {
   })
 
   it('reach every window and frame that listens, and end with the window', async () => {
-    openWin({ name: 'root', url: 'counter' })
+    openWindow({ name: 'root', url: 'counter' })
     mountShell()
     openFrame('root', { name: 'f', url: 'counter' })
-    openWin({ name: 'other', url: 'counter' })
+    openWindow({ name: 'other', url: 'counter' })
     await nextTick()
     events.send('myEvent', {})
     expect([...heard].sort()).toEqual(['myEvent:other/null', 'myEvent:root/f', 'myEvent:root/null'])
     heard.length = 0
-    closeWin('other')
+    closeWindow('other')
     await nextTick()
     events.send('myEvent', {})
     expect(heard.filter((x) => x.startsWith('myEvent'))).toEqual(['myEvent:root/null', 'myEvent:root/f'])

@@ -1,47 +1,21 @@
 import { reactive } from 'vue'
-import { dropScope, emitPlatform } from './events'
+import type {
+  FrameAnimation,
+  FrameGroupOptions,
+  FrameOptions,
+  PageParam,
+  Rect,
+  StatusBarStyle,
+  WindowAttrs,
+  WindowOptions,
+  WindowsPlugin,
+} from '../definitions'
+import { dropScope, emitPlatform } from '../events'
 
 // Named windows stacked full-screen; frames at a rectangle inside a window;
 // frame groups that show one frame at a time. A frame once opened is kept and
-// only hidden and shown, so its screen keeps its state.
-
-export type PageParam = Record<string, unknown>
-
-export interface Rect {
-  x: number
-  y: number
-  /** absent: to the right edge */
-  w?: number
-  /** absent: to the bottom edge */
-  h?: number
-}
-
-export interface FrameAnimation {
-  type: 'fade' | 'movein' | 'none'
-  subType?: 'from_bottom' | 'from_right'
-  /** milliseconds */
-  duration: number
-}
-
-export interface FrameOptions {
-  name: string
-  /** one of the app's screens by name, or an address containing "://" */
-  url: string
-  rect?: Rect
-  pageParam?: PageParam
-  /** transparent background (dialog frames) */
-  transparent?: boolean
-  bounces?: boolean
-  hidden?: boolean
-  /** milliseconds before the frame is shown, then its animation */
-  showAfter?: number
-  animation?: FrameAnimation
-  /** the frame shows a loading progress until its screen is ready */
-  progress?: boolean
-  vScrollBarEnabled?: boolean
-  scrollToTop?: boolean
-  softInputBarEnabled?: boolean
-}
+// only hidden and shown, so its screen keeps its state. This is the browser's
+// stack, which the views in ../view draw.
 
 export interface WebState {
   /** the page is loading */
@@ -67,28 +41,6 @@ export interface FrameState extends Required<Pick<FrameOptions, 'name' | 'url' |
   group?: string
 }
 
-export interface WindowAttrs {
-  /** false: the browser's back and a swipe do not close the window */
-  slidBackEnabled?: boolean
-  slidBackType?: string | boolean
-  bgColor?: string
-  softInputBarEnabled?: boolean
-  [attr: string]: unknown
-}
-
-export interface WindowOptions extends WindowAttrs {
-  name: string
-  url: string
-  pageParam?: PageParam
-}
-
-export interface FrameGroupOptions {
-  name: string
-  rect?: Rect
-  index?: number
-  frames: { name: string; url: string; pageParam?: PageParam }[]
-}
-
 interface FrameGroupState {
   name: string
   rect: Rect
@@ -105,8 +57,6 @@ export interface WindowState {
   frames: FrameState[]
   groups: Record<string, FrameGroupState>
 }
-
-export type StatusBarStyle = 'light' | 'dark' | 'night'
 
 export const shell = reactive({
   windows: [] as WindowState[],
@@ -142,7 +92,7 @@ export function setHistoryHooks(hooks: typeof historyHooks): void {
 }
 
 /** Opens a window over the others; a window of that name already open comes to the top. */
-export function openWin(options: WindowOptions): WindowState {
+export function openWindow(options: WindowOptions): WindowState {
   const { name, url, pageParam = {}, ...attrs } = options
   const existing = findWindow(name)
   if (existing) {
@@ -162,7 +112,7 @@ export function openWin(options: WindowOptions): WindowState {
  * Closes a window with its frames and their listeners. When it was the top one,
  * the window below hears the window-visible event. The first window stays.
  */
-export function closeWin(name: string): void {
+export function closeWindow(name: string): void {
   const i = shell.windows.findIndex((w) => w.name === name)
   if (i <= 0) return
   const wasTop = i === shell.windows.length - 1
@@ -177,7 +127,7 @@ export function closeWin(name: string): void {
 export function back(): boolean {
   const top = topWindow()
   if (!top || shell.windows.length < 2 || top.attrs.slidBackEnabled === false) return false
-  closeWin(top.name)
+  closeWindow(top.name)
   return true
 }
 
@@ -267,4 +217,21 @@ export function resetWindows(): void {
   for (const w of shell.windows) dropScope({ win: w.name })
   shell.windows.splice(0)
   shell.statusBar = 'dark'
+}
+
+/** The size windows are drawn at: the browser's window, as wide as a phone at most. */
+export function winSize(): { width: number; height: number } {
+  return { width: Math.min(globalThis.innerWidth || 390, 480), height: globalThis.innerHeight || 844 }
+}
+
+export const webWindows: Omit<WindowsPlugin, 'webBack' | 'webTitle'> = {
+  openWindow: (options) => void openWindow(options),
+  closeWindow,
+  openFrame: (win, options) => void openFrame(win, options),
+  closeFrame,
+  setFrameAttr,
+  bringFrameToFront,
+  openFrameGroup,
+  setFrameGroupIndex,
+  winSize,
 }

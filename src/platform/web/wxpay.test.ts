@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '../../config'
-import { WX_ERR, simulateWechat } from './wechat'
-import {
-  WXPAY_SUCCESS_TEXT,
-  simulateWxPay,
-  wxpay,
-  type WxPayCall,
-  type WxPayConfig,
-  type WxPayOrder,
-  type WxPayPrepared,
-} from './wxpay'
+import type { WxPayConfig, WxPayOrder, WxPayPrepared } from '../definitions'
+import { WX_ERR, wxpay } from '../modules'
+import { simulateWechat } from './wechat'
+import { simulateWxPay, type WxPayCall } from './wxpay'
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5))
@@ -74,27 +68,27 @@ describe('paying a prepared order', () => {
   const calls = watch()
 
   it.each([
-    [0, { ok: true, result: WXPAY_SUCCESS_TEXT }],
-    [WX_ERR.userCancel, { ok: false, errCode: WX_ERR.userCancel }],
-    [WX_ERR.common, { ok: false, errCode: WX_ERR.common }],
+    [0, { ok: true, value: '支付成功' }],
+    [WX_ERR.userCancel, { ok: false, code: WX_ERR.userCancel }],
+    [WX_ERR.common, { ok: false, code: WX_ERR.common }],
   ])('reports what WeChat answered (%s) and what it was given', async (errCode, outcome) => {
     simulateWxPay.respond(errCode)
     const request = prepared()
-    expect(await wxpay.payPrepared(request)).toEqual(outcome)
-    expect(calls.at(-1)).toEqual({ operation: 'payPrepared', request, outcome })
+    expect(await wxpay.payPrepared(request)).toMatchObject(outcome)
+    expect(calls.at(-1)).toMatchObject({ operation: 'payPrepared', request, outcome })
   })
 
   it.each([
-    ['确认支付', '.van-action-sheet__item', { ok: true, result: WXPAY_SUCCESS_TEXT }],
-    ['取消', '.van-action-sheet__cancel', { ok: false, errCode: WX_ERR.userCancel }],
-    ['a tap beside the sheet', '.van-overlay', { ok: false, errCode: WX_ERR.userCancel }],
+    ['确认支付', '.van-action-sheet__item', { ok: true, value: '支付成功' }],
+    ['取消', '.van-action-sheet__cancel', { ok: false, code: WX_ERR.userCancel }],
+    ['a tap beside the sheet', '.van-overlay', { ok: false, code: WX_ERR.userCancel }],
   ])('plays the payment sheet of WeChat: %s', async (_, control, outcome) => {
     const paying = wxpay.payPrepared(prepared())
     await until(() => openSheet() !== null)
     expect(openSheet()!.textContent).toContain('模拟微信')
     expect(openSheet()!.textContent).toContain('付款给 禾岚助理')
     document.querySelector<HTMLElement>(control)!.click()
-    expect(await paying).toEqual(outcome)
+    expect(await paying).toMatchObject(outcome)
     expect(document.body.innerHTML).toBe('')
   })
 
@@ -109,7 +103,7 @@ describe('paying a prepared order', () => {
     ['fields missing, as from a short hand-over text', { timestamp: undefined, sign: undefined, appid: undefined }],
   ])('fails with the common error, asking nothing, for %s', async (_, fields) => {
     simulateWxPay.respond(0)
-    expect(await wxpay.payPrepared(prepared(fields))).toEqual({ ok: false, errCode: WX_ERR.common })
+    expect(await wxpay.payPrepared(prepared(fields))).toMatchObject({ ok: false, code: WX_ERR.common })
     expect(openSheet()).toBeNull()
   })
 
@@ -124,16 +118,16 @@ describe('paying a prepared order', () => {
 
   it('cannot pay without WeChat on the phone', async () => {
     simulateWechat.installed = false
-    expect(await wxpay.payPrepared(prepared())).toEqual({ ok: false, errCode: WX_ERR.sentFailed })
+    expect(await wxpay.payPrepared(prepared())).toMatchObject({ ok: false, code: WX_ERR.sentFailed })
     expect(openSheet()).toBeNull()
   })
 
   it('refuses a second payment while WeChat is open, and the first still ends once', async () => {
     const first = wxpay.payPrepared(prepared())
     await until(() => openSheet() !== null)
-    expect(await wxpay.payPrepared(prepared())).toEqual({ ok: false, errCode: WX_ERR.common })
+    expect(await wxpay.payPrepared(prepared())).toMatchObject({ ok: false, code: WX_ERR.common })
     simulateWxPay.respond(0)
-    expect(await first).toEqual({ ok: true, result: WXPAY_SUCCESS_TEXT })
+    expect(await first).toEqual({ ok: true, value: '支付成功' })
     expect(calls.map((c) => c.outcome.ok)).toEqual([false, true])
   })
 })
@@ -144,22 +138,22 @@ describe('shop orders', () => {
   it.each([
     ['the shop configuration with empty identifiers', shopConfig(), { ok: true }],
     ['the registered app id', shopConfig({ appId: settings.WECHAT_APP_ID }), { ok: true }],
-    ['a merchant key', shopConfig({ mchKey: 'not-for-the-app' }), { ok: false, errCode: WX_ERR.common }],
-    ['another app id', shopConfig({ appId: 'wx1111111111111111' }), { ok: false, errCode: WX_ERR.common }],
+    ['a merchant key', shopConfig({ mchKey: 'not-for-the-app' }), { ok: false, code: WX_ERR.common }],
+    ['another app id', shopConfig({ appId: 'wx1111111111111111' }), { ok: false, code: WX_ERR.common }],
     [
       'a notify address that is not on the web',
       shopConfig({ notifyUrl: 'javascript:alert(1)' }),
-      { ok: false, errCode: WX_ERR.common },
+      { ok: false, code: WX_ERR.common },
     ],
   ])('configuring with %s gives its outcome', async (_, config, outcome) => {
-    expect(await wxpay.configure(config)).toEqual(outcome)
+    expect(await wxpay.configure(config)).toMatchObject(outcome)
   })
 
   it('never keeps or reports a merchant key it was offered', async () => {
     await wxpay.configure(shopConfig({ mchKey: 'not-for-the-app' }))
     expect(JSON.stringify(calls)).not.toContain('not-for-the-app')
     expect(calls[0]).toMatchObject({ operation: 'configure', options: { mchKeyGiven: true } })
-    expect(await wxpay.placeAndPay(shopOrder())).toEqual({ ok: false, errCode: WX_ERR.common })
+    expect(await wxpay.placeAndPay(shopOrder())).toMatchObject({ ok: false, code: WX_ERR.common })
   })
 
   it('shows the amount in yuan on the sheet and pays once confirmed', async () => {
@@ -169,13 +163,13 @@ describe('shop orders', () => {
     expect(openSheet()!.querySelector('.app-outside__amount')!.textContent).toBe('￥0.29')
     expect(openSheet()!.textContent).toContain('禾岚商城订单')
     document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
-    expect(await paying).toEqual({ ok: true, result: WXPAY_SUCCESS_TEXT })
+    expect(await paying).toEqual({ ok: true, value: '支付成功' })
     expect(document.body.innerHTML).toBe('')
   })
 
   it('needs the configuration first', async () => {
     simulateWxPay.respond(0)
-    expect(await wxpay.placeAndPay(shopOrder())).toEqual({ ok: false, errCode: WX_ERR.common })
+    expect(await wxpay.placeAndPay(shopOrder())).toMatchObject({ ok: false, code: WX_ERR.common })
   })
 
   it.each([
@@ -187,6 +181,6 @@ describe('shop orders', () => {
   ])('fails with the common error for %s', async (_, fields) => {
     await wxpay.configure(shopConfig())
     simulateWxPay.respond(0)
-    expect(await wxpay.placeAndPay(shopOrder(fields))).toEqual({ ok: false, errCode: WX_ERR.common })
+    expect(await wxpay.placeAndPay(shopOrder(fields))).toMatchObject({ ok: false, code: WX_ERR.common })
   })
 })

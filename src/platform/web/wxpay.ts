@@ -1,57 +1,16 @@
 import { settings } from '../../config'
-import { guarded, outsideChannel } from './outside-app'
-import { WX_ERR, wechat } from './wechat'
+import type { WechatOutcome, WxPayConfig, WxPayOrder, WxPayPlugin, WxPayPrepared } from '../definitions'
+import { WX_ERR, wechat } from '../modules'
+import { success } from '../outcome'
+import { outsideChannel } from './outside-app'
+import { wechatFailure } from './wechat'
 
-// WeChat Pay. The module signs nothing and holds no merchant key: a prepared
-// order comes signed by our server, and a merchant key offered to `configure`
-// is refused. The browser plays the WeChat app's payment sheet.
+// WeChat Pay in a browser. The module signs nothing and holds no merchant key:
+// a prepared order comes signed by our server, and a merchant key offered to
+// `configure` is refused. The browser plays the WeChat app's payment sheet.
 
-/** WeChat Pay's app payment request, as the server prepared and signed it. */
-export interface WxPayPrepared {
-  appid: string
-  /** the merchant number */
-  partnerid: string
-  prepayid: string
-  /** always "Sign=WXPay" */
-  package: string
-  noncestr: string
-  /** seconds since 1970, as text */
-  timestamp: string
-  sign: string
-}
-
-export type WxPayFailure = { ok: false; errCode: number }
-export type WxPayOutcome = { ok: true; result: string } | WxPayFailure
-export type WxPayConfigOutcome = { ok: true } | WxPayFailure
-
-export interface WxPayConfig {
-  /** empty, or the app id the module is registered with */
-  appId: string
-  /** empty, or a merchant number */
-  mchId: string
-  /** must stay empty: merchant keys belong to the servers */
-  mchKey: string
-  notifyUrl: string
-}
-
-/** A shop order that the module places and pays itself. */
-export interface WxPayOrder {
-  description: string
-  /** fen, a whole number */
-  totalFee: number
-  tradeNo: string
-  deviceInfo: string
-  feeType: string
-  goodsTag: string
-  attach: string | number
-  productId: string | number
-}
-
-export interface WxPayPlugin {
-  payPrepared(request: WxPayPrepared): Promise<WxPayOutcome>
-  configure(options: WxPayConfig): Promise<WxPayConfigOutcome>
-  placeAndPay(order: WxPayOrder): Promise<WxPayOutcome>
-}
+type WxPayOutcome = WechatOutcome<string>
+type WxPayConfigOutcome = WechatOutcome<void>
 
 export const WXPAY_PACKAGE = 'Sign=WXPay'
 export const WXPAY_SUCCESS_TEXT = '支付成功'
@@ -147,18 +106,19 @@ function record<C extends WxPayCall>(call: C): C['outcome'] {
   return call.outcome
 }
 
-const fail = (errCode: number): WxPayFailure => ({ ok: false, errCode })
+const fail = wechatFailure
 
 async function confirmInWechat(screen: { amount?: string; lines: string[] }): Promise<WxPayOutcome> {
-  if (!(await wechat.isInstalled()).installed) return fail(WX_ERR.sentFailed)
+  const installed = await wechat.isInstalled()
+  if (!installed.ok || !installed.value) return fail(WX_ERR.sentFailed)
   if (sheet.busy()) return fail(WX_ERR.common)
   const errCode = await sheet.show({ prompt: `付款给 ${settings.APP_NAME}`, buttons: ['确认支付', '取消'], ...screen })
-  return errCode === 0 ? { ok: true, result: WXPAY_SUCCESS_TEXT } : fail(errCode)
+  return errCode === 0 ? success(WXPAY_SUCCESS_TEXT) : fail(errCode)
 }
 
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
 
-const browserWxPay: WxPayPlugin = {
+export const browserWxPay: WxPayPlugin = {
   async payPrepared(request) {
     const outcome =
       malformedPrepared(request).length > 0
@@ -175,7 +135,7 @@ const browserWxPay: WxPayPlugin = {
       (!mchId || /^\d{10}$/.test(mchId)) &&
       isWebAddress(options.notifyUrl)
     if (acceptable) notifyUrl = options.notifyUrl
-    const outcome: WxPayConfigOutcome = acceptable ? { ok: true } : fail(WX_ERR.common)
+    const outcome: WxPayConfigOutcome = acceptable ? success(undefined) : fail(WX_ERR.common)
     const seen = { appId, mchId, notifyUrl: options.notifyUrl, mchKeyGiven: !!mchKey }
     return record({ operation: 'configure', options: seen, outcome })
   },
@@ -190,22 +150,4 @@ const browserWxPay: WxPayPlugin = {
           })
     return record({ operation: 'placeAndPay', order, outcome })
   },
-}
-
-let implementation: WxPayPlugin = browserWxPay
-
-/** A phone build puts its native module in place before the first screen starts. */
-export function setWxPayPlugin(next: WxPayPlugin): () => void {
-  const before = implementation
-  implementation = next
-  return () => {
-    implementation = before
-  }
-}
-
-/** The WeChat Pay module, as screens call it. */
-export const wxpay: WxPayPlugin = {
-  payPrepared: (request) => guarded(() => implementation.payPrepared(request), fail(WX_ERR.common)),
-  configure: (options) => guarded(() => implementation.configure(options), fail(WX_ERR.common)),
-  placeAndPay: (order) => guarded(() => implementation.placeAndPay(order), fail(WX_ERR.common)),
 }

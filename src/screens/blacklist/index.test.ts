@@ -45,9 +45,9 @@ describe('card rules', () => {
 
   it('reads the entries of an answer in its order and nothing from no answer', () => {
     const entries = [station(), station({ hostname: 'b' })]
-    expect(stationsOf({ ok: true, status: 200, data: { station_list: entries } })).toEqual(entries)
-    expect(stationsOf({ ok: true, status: 200, data: { station_list: 'none' } })).toEqual([])
-    expect(stationsOf({ ok: false, error: { kind: 'timeout', message: '' } })).toEqual([])
+    expect(stationsOf({ ok: true, value: { station_list: entries } })).toEqual(entries)
+    expect(stationsOf({ ok: true, value: { station_list: 'none' } })).toEqual([])
+    expect(stationsOf({ ok: false, kind: 'timeout', message: '' })).toEqual([])
   })
 })
 

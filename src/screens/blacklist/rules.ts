@@ -61,8 +61,8 @@ function text(value: unknown): string {
 
 /** The entries of a list answer, in its order; none without an answer. */
 export function stationsOf(outcome: BoxOutcome): Station[] {
-  if (!outcome.ok || !Array.isArray(outcome.data.station_list)) return []
-  return outcome.data.station_list.flatMap((entry: unknown) => {
+  if (!outcome.ok || !Array.isArray(outcome.value.station_list)) return []
+  return outcome.value.station_list.flatMap((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) return []
     const e = entry as Record<string, unknown>
     return [{ hostname: text(e.hostname), mac_addr: text(e.mac_addr), ip_addr: text(e.ip_addr) }]

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../test/app'
-import { emitPlatform, on, send } from '../../platform/web/events'
+import { emitPlatform, on, send } from '../../platform/events'
 import * as store from '../../platform/store'
-import { closeWin, findWindow, shell, topWindow } from '../../platform/web/windows'
+import { closeWindow, findWindow, shell, topWindow } from '../../platform/web/windows'
 import { openWin } from '../../script/window'
 import { overrideSettings, settings } from '../../config'
 
@@ -230,7 +230,7 @@ describe('a second root instance', () => {
     expect(shownFrames('root')).toEqual(['dev_list_index'])
     expect(shownFrames('add_dev')).toEqual(['dev_list_index'])
 
-    closeWin('add_dev')
+    closeWindow('add_dev')
     await m.settle()
     send('end_dev_list', {})
     await m.settle()
@@ -267,18 +267,31 @@ describe('the windows the root opens', () => {
   })
 
   it.each([
-    ['dev_list_page', {}, 'dev_list', { url: 'win-default', title: '设备列表', frame: 'dev_list' }],
-    ['logining', {}, 'login', { url: 'win-default', title: '登录', frame: 'login' }],
-    ['push_info_sure', {}, 'mes', { url: 'win-default', title: '系统消息', frame: 'message' }],
+    [
+      'dev_list_page',
+      () => send('dev_list_page'),
+      'dev_list',
+      { url: 'win-default', title: '设备列表', frame: 'dev_list' },
+    ],
+    ['logining', () => send('logining'), 'login', { url: 'win-default', title: '登录', frame: 'login' }],
+    [
+      'push_info_sure',
+      () => send('push_info_sure'),
+      'mes',
+      { url: 'win-default', title: '系统消息', frame: 'message' },
+    ],
     [
       'push_info_sure_new_message',
-      { url: ['https://shop.helan.invalid/a.html', 'https://shop.helan.invalid/b.html'] },
+      () =>
+        send('push_info_sure_new_message', {
+          url: ['https://shop.helan.invalid/a.html', 'https://shop.helan.invalid/b.html'],
+        }),
       'web',
       { url: 'win-store', title: '消息详情', frame: 'https://shop.helan.invalid/a.html' },
     ],
-  ] as const)('opens a window for %s', async (event, value, name, win) => {
+  ] as const)('opens a window for %s', async (_, sendIt, name, win) => {
     await start()
-    send(event, value)
+    sendIt()
     await m.settle()
     expect(opened(name)).toEqual(win)
   })

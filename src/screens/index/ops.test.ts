@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import * as store from '../../platform/store'
 import { settings } from '../../config'
 import { isLoggedIn, storyAction, towebRequest } from './ops'
 
@@ -72,8 +71,7 @@ describe('who is logged in', () => {
     [15, true],
     ['15', true],
   ])('uuid %j: logged in %s', (uuid, expected) => {
-    if (uuid !== undefined) store.set('uuid', uuid)
-    expect(isLoggedIn()).toBe(expected)
+    expect(isLoggedIn(uuid)).toBe(expected)
   })
 })
 

@@ -1,36 +1,12 @@
 import { settings } from '../../config'
-import * as store from '../../platform/store'
-import type { AppEvents } from '../../platform/web/events'
+import type { AppEvents, ScreenApi } from '../../platform/screen'
 import { openWin, type WinRequest } from '../../script/window'
 
 // What the root screen does for the other screens and for the shop's pages.
 
-/** The shop user id; 0 when nobody is logged in. */
-export function getUserid(): number | string {
-  return store.get('uuid') ?? 0
-}
-
-export function isLoggedIn(): boolean {
-  return Number(getUserid()) > 0
-}
-
-export function login(): void {
-  openWin({ name: 'login', title: '登录', frame: 'login' })
-}
-
-export const logining = login
-
-/** The system message list. */
-export function msgs(): void {
-  openWin({ name: 'mes', title: '系统消息', frame: 'message' })
-}
-
-export function search(): void {
-  openWin({ type: 'search', name: 'sh', title: 'sousuo', frame: 'search-frm' })
-}
-
-export function devList(): void {
-  openWin({ name: 'dev_list', title: '设备列表', frame: 'dev_list' })
+/** Whether the stored shop user id stands for a user: absent or 0 means logged out. */
+export function isLoggedIn(uuid: number | string | undefined): boolean {
+  return Number(uuid ?? 0) > 0
 }
 
 /** Where the shop's pages live: relative links of the pages start here. */
@@ -54,15 +30,44 @@ export function storyAction(url: string | undefined, loggedIn: boolean): StoryAc
   return { kind: 'open', request: { type: 'store', name: 'web', title: STORE_TITLE, frame: address } }
 }
 
-export function towebstory(value: AppEvents['towebstory']): void {
-  const action = storyAction(value.url, isLoggedIn())
-  if (action.kind === 'login') {
-    // the login screen opens the page with these once the user is in
-    store.set('iback', action.iback)
-    store.set('ibackn', action.ibackn)
-    login()
-  } else if (action.kind === 'open') {
-    openWin(action.request)
+/** The root's operations on its container. */
+export function rootOps(api: Pick<ScreenApi, 'store'>) {
+  function login(): void {
+    openWin({ name: 'login', title: '登录', frame: 'login' })
+  }
+
+  function towebstory(value: AppEvents['towebstory']): void {
+    const action = storyAction(value.url, isLoggedIn(api.store.get('uuid')))
+    if (action.kind === 'login') {
+      // the login screen opens the page with these once the user is in
+      api.store.set('iback', action.iback)
+      api.store.set('ibackn', action.ibackn)
+      login()
+    } else if (action.kind === 'open') {
+      openWin(action.request)
+    }
+  }
+
+  /** Opens a shop page after `t` ms; `later` is the caller's timer, which ends with it. */
+  function toweb(value: AppEvents['toweb'], later: (run: () => void, ms: number) => void): void {
+    const t = Number(value.t) || 0
+    later(() => {
+      const request = towebRequest(value)
+      if (request) openWin(request)
+    }, t)
+  }
+
+  return {
+    login,
+    logining: login,
+    /** the system message list */
+    msgs: () => void openWin({ name: 'mes', title: '系统消息', frame: 'message' }),
+    search: () => void openWin({ type: 'search', name: 'sh', title: 'sousuo', frame: 'search-frm' }),
+    devList: () => void openWin({ name: 'dev_list', title: '设备列表', frame: 'dev_list' }),
+    towebstory,
+    toweb,
+    /** a link from a push notice, in a shop window */
+    openNoticeLink: (url: string) => void openWin({ type: 'store', name: 'web', title: '消息详情', frame: url }),
   }
 }
 
@@ -70,18 +75,4 @@ export function towebstory(value: AppEvents['towebstory']): void {
 export function towebRequest(value: AppEvents['toweb']): WinRequest | null {
   if (!value.url) return null
   return { name: value.name || 'web22', title: value.title || '商城', frame: value.url }
-}
-
-/** Opens a shop page after `t` ms; `later` is the caller's timer, which ends with it. */
-export function toweb(value: AppEvents['toweb'], later: (run: () => void, ms: number) => void): void {
-  const t = Number(value.t) || 0
-  later(() => {
-    const request = towebRequest(value)
-    if (request) openWin(request)
-  }, t)
-}
-
-/** A link from a push notice, in a shop window. */
-export function openNoticeLink(url: string): void {
-  openWin({ type: 'store', name: 'web', title: '消息详情', frame: url })
 }

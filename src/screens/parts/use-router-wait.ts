@@ -1,5 +1,5 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { api } from '../../platform/web'
+import { useApi } from '../../platform/screen'
 import { NO_ANSWER } from './cpe-form'
 
 // Waiting on the router from a settings screen: one loading indicator however
@@ -21,6 +21,7 @@ export interface RouterWait {
 }
 
 export function useRouterWait(): RouterWait {
+  const api = useApi()
   const busy = ref(false)
   let loads = 0
   let alive = true

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import { useApi, useStartup } from '../../platform/screen'
-import type { FrameOptions, PageParam } from '../../platform/web/windows'
+import { useApi, usePageParam, useStartup, type FrameOptions } from '../../platform/screen'
 import { useFn } from '../../script/com/function'
 import { topSpacing } from '../../script/status-bar'
 import type { WinRequest } from '../../script/window'
@@ -8,8 +7,10 @@ import type { WinRequest } from '../../script/window'
 // What the four window wrappers share: the header padded for the status bar,
 // and the one content frame below it.
 
+export type WrapperName = 'win-default' | 'win-defaults' | 'win-store' | 'win-search'
+
 /** The content frame: named as the window, below the header, with the window's page parameters. */
-export function contentFrame(request: WinRequest, headerHeight: number): FrameOptions {
+export function contentFrame(request: Partial<WinRequest>, headerHeight: number): FrameOptions {
   return {
     name: String(request.name ?? ''),
     url: String(request.frame ?? ''),
@@ -17,19 +18,19 @@ export function contentFrame(request: WinRequest, headerHeight: number): FrameOp
     scrollToTop: true,
     bounces: false,
     softInputBarEnabled: false,
-    pageParam: request as PageParam,
+    pageParam: request,
   }
 }
 
 /** Wires a wrapper: `header` is its header element; `started` runs after the content frame opened. */
-export function useWrapper(started?: () => void) {
+export function useWrapper(wrapper: WrapperName, started?: () => void) {
   const api = useApi()
   const $fn = useFn()
   const header = ref<HTMLElement>()
-  const request = api.pageParam as WinRequest
+  const request = usePageParam(wrapper)
   useStartup({
-    Starting: ({ params }) => {
-      api.openFrame(contentFrame(params as WinRequest, $fn.offset(header.value, 'h')))
+    Starting: () => {
+      api.openFrame(contentFrame(request, $fn.offset(header.value, 'h')))
       started?.()
     },
   })

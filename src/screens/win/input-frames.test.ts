@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { on } from '../../platform/web/events'
+import { on } from '../../platform/events'
 import type { InputConf } from '../../script/box.fn'
 import { device, mountMifiScreen, type MifiScreen } from '../../test/mifi'
 import { pictureFor } from '../parts/dialog-pictures'

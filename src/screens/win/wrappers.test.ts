@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../test/app'
-import { emitPlatform, on } from '../../platform/web/events'
+import { emitPlatform, on } from '../../platform/events'
 import { findFrame, findWindow, shell } from '../../platform/web/windows'
 import { takeFrameMessage } from '../../platform/web/webframe'
 import { openWin, type WinRequest } from '../../script/window'

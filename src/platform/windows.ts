@@ -1,0 +1,18 @@
+import { registerPlugin } from './registry'
+
+// Windows and frames, as the container stacks them; `windows.openWindow` is the
+// container's own opener (the app's is `openWin`, in script/window.ts).
+
+export type {
+  FrameAnimation,
+  FrameGroupOptions,
+  FrameOptions,
+  PageParam,
+  Rect,
+  Size,
+  StatusBarStyle,
+  WindowAttrs,
+  WindowOptions,
+} from './definitions'
+
+export const windows = registerPlugin('windows')
