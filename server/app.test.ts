@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
+import { request, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -48,7 +48,7 @@ describe('peer routes on the simulated peers', () => {
 
   it('keeps the pages of a peer from running as the app', async () => {
     const res = await app.request('/peer/shop/app/index.php')
-    expect(res.headers.get('content-security-policy')).toBe('sandbox')
+    expect(res.headers.get('content-security-policy')?.split(', ')).toContain('sandbox')
   })
 
   it('carries the method and the form body', async () => {
@@ -237,6 +237,113 @@ describe('the switch of the simulated peers', () => {
     await app.request('/peer/cpe/goform/x?a=1', { method: 'POST', body: 'b=2' })
     const wire = await (await app.request('/__sim/wire?peer=cpe', {}, LOCAL)).json()
     expect(wire).toEqual([{ method: 'POST', url: '/goform/x?a=1', body: 'b=2' }])
+  })
+})
+
+describe('the doors answer the app alone', () => {
+  const OWN = 'http://localhost'
+  const reboot = {
+    path: '/peer/mifi/goform/goform_set_cmd_process',
+    body: 'goformId=REBOOT_DEVICE',
+    done: () => sim.wire('mifi').length > 0,
+  }
+  const reset = { path: '/__sim/reset?scenario=none', body: '', done: () => sim.scenario === 'none' }
+  const asked = (door: typeof reboot, headers: Record<string, string>) =>
+    app.request(door.path, { method: 'POST', headers, body: door.body }, LOCAL)
+
+  it.each([
+    ['a page on another port of 127.0.0.1', { 'sec-fetch-site': 'same-site', origin: 'http://localhost:8081' }],
+    ['a page of another site', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }],
+    ['a form of another site, sent without cors', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }],
+    ['a browser that tells only the Origin', { origin: 'http://127.0.0.1:9' }],
+    ['a sandboxed page', { origin: 'null' }],
+    ['a same-site page passing as the app', { 'sec-fetch-site': 'same-site', origin: OWN }],
+  ])('refuse %s', async (_, headers) => {
+    for (const door of [reboot, reset]) {
+      expect((await asked(door, headers)).status).toBe(403)
+      expect(door.done()).toBe(false)
+    }
+  })
+
+  it.each([
+    ["the app's own page", { 'sec-fetch-site': 'same-origin', origin: OWN }],
+    ['the user typing the address', { 'sec-fetch-site': 'none' }],
+    ['a program such as the tests', {}],
+  ])('let in %s', async (_, headers) => {
+    for (const door of [reboot, reset]) {
+      expect((await asked(door, headers)).status).toBe(200)
+      expect(door.done()).toBe(true)
+    }
+  })
+
+  it.each(['/', '/assets/main.js', '/peer/mifi/x'])('lets no page of another origin frame %s', async (path) => {
+    const res = await app.request(path)
+    expect(res.headers.get('content-security-policy')?.split(', ')).toContain("frame-ancestors 'self'")
+  })
+})
+
+describe('bounded bodies and wire log', () => {
+  const MB = 1024 * 1024
+
+  it.each([
+    ['the app', () => app, '/peer/usercenter/Api/Iot/upload_file'],
+    ['the shop frame origin', () => createShopFrameApp({ sim, env: {} }), '/app/index.php'],
+  ])('%s answers a 12 MB body with 413 and hands nothing on', async (_, server, path) => {
+    const res = await server().request(path, { method: 'POST', body: 'x'.repeat(12 * MB) })
+    expect(res.status).toBe(413)
+    for (const peer of PEERS) expect(sim.wire(peer)).toEqual([])
+  })
+
+  it('takes a picture upload of a few MB whole, and logs only its start', async () => {
+    const form = new FormData()
+    form.set('code', '8613')
+    form.set('card_01', new Blob([new Uint8Array(3 * MB).fill(0xff)], { type: 'image/jpeg' }), 'front.jpg')
+    form.set('card_02', new Blob([new Uint8Array(3 * MB).fill(0xd8)], { type: 'image/jpeg' }), 'back.jpg')
+    const res = await app.request('/peer/usercenter/Api/Iot/upload_file', { method: 'POST', body: form })
+    expect(res.status).toBe(200)
+    const [record] = sim.wire('usercenter')
+    expect(record.body).toHaveLength(4096)
+    expect(record.body.length + record.cut!).toBeGreaterThan(6 * MB)
+  })
+
+  it('stays flat over five 12 MB bodies sent to a listening server', async () => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }) as Server
+    await new Promise((r) => server.once('listening', r))
+    const port = (server.address() as AddressInfo).port
+    const body = Buffer.alloc(12 * MB, 'x')
+    const post = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          { port, host: '127.0.0.1', method: 'POST', path: '/peer/mifi/goform/goform_set_cmd_process' },
+          (res) => {
+            res.resume()
+            resolve(res.statusCode ?? 0)
+          },
+        )
+        req.on('error', reject)
+        req.setHeader('content-length', body.length)
+        req.end(body)
+      })
+    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers
+    try {
+      const before = used()
+      const statuses = []
+      for (let i = 0; i < 5; i++) statuses.push(await post())
+      expect(statuses).toEqual([413, 413, 413, 413, 413])
+      // one body kept would be 12 MB
+      expect(used() - before).toBeLessThan(12 * MB)
+      expect(sim.wire('mifi')).toEqual([])
+    } finally {
+      server.closeAllConnections()
+      await new Promise((r) => server.close(r))
+    }
+  })
+
+  it('keeps the last 300 requests of a peer', async () => {
+    for (let i = 0; i < 310; i++) await app.request(`/peer/cpe/n${i}`)
+    const wire = sim.wire('cpe')
+    expect(wire).toHaveLength(300)
+    expect([wire[0].url, wire[299].url]).toEqual(['/n10', '/n309'])
   })
 })
 

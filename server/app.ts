@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import { isScenario, type Fault, type Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
+import { boundedBodies, ownFramesOnly, ownOriginOnly } from './guard'
 import { distFiles } from './page'
 import { createPeerGate, isPeerName, type Env, type PeerGate } from './peer-gate'
 
@@ -110,6 +111,12 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   }))
   const app: ServerApp = new Hono()
 
+  app.use(ownFramesOnly())
+  // the device commands and the simulation's switch answer the app's own page alone
+  app.use('/peer/*', ownOriginOnly())
+  app.use('/__sim/*', ownOriginOnly())
+  app.use(boundedBodies())
+
   app.all('/peer/*', async (c) => {
     const after = pathAndQuery(c).slice('/peer/'.length)
     const cut = after.search(/[/?]/)
@@ -145,6 +152,7 @@ export interface ShopFrameOptions {
 export function createShopFrameApp(options: ShopFrameOptions): ServerApp {
   const gate = options.gate ?? createPeerGate({ sim: options.sim, env: options.env })
   const app: ServerApp = new Hono()
+  app.use(boundedBodies())
   app.all('*', (c) => gate.answer('shop', pathAndQuery(c).slice(1), c.req.raw, '/'))
   return app
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { fromAnotherOrigin } from './guard'
 
 // The local server's WebSocket routes (the UDP bridge, the chat service): one
 // upgrade handler per server, which takes only the page's own origin and only
@@ -16,11 +17,10 @@ interface Routes {
 
 const servers = new WeakMap<Server, Routes>()
 
-/** The page's own origin, judged from the Host it asked for. */
-export function sameOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin
-  // programs other than browsers send no Origin
-  return origin === undefined || origin === `http://${req.headers.host}`
+/** A page of another origin than the one it asked, judged from the Host, gets no socket. */
+function fromAnotherPage(req: IncomingMessage): boolean {
+  const header = (name: string) => [req.headers[name]].flat()[0]
+  return fromAnotherOrigin(header, `http://${req.headers.host}`)
 }
 
 function routesOf(server: Server): Routes {
@@ -33,7 +33,7 @@ function routesOf(server: Server): Routes {
     byPath,
     onUpgrade(req, socket, head) {
       const connection = byPath.get((req.url ?? '').split('?')[0])
-      if (!connection || !sameOrigin(req)) {
+      if (!connection || fromAnotherPage(req)) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
         return
       }

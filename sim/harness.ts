@@ -45,7 +45,19 @@ export interface WireRecord {
   method: string
   /** path and query exactly as they arrived, starting with "/" */
   url: string
+  /** the body, cut after WIRE_BODY characters */
   body: string
+  /** how many characters of the body were cut off, when any were */
+  cut?: number
+}
+
+/** The wire log keeps each peer's last requests, and of each body its start. */
+export const WIRE_ENTRIES = 300
+export const WIRE_BODY = 4096
+
+function wireRecord(method: string, url: string, body: string): WireRecord {
+  if (body.length <= WIRE_BODY) return { method, url, body }
+  return { method, url, body: body.slice(0, WIRE_BODY), cut: body.length - WIRE_BODY }
 }
 
 export interface SimPeers {
@@ -89,7 +101,7 @@ export class Sim<P extends SimPeers = SimPeers> {
     else delete this.faults[peer]
   }
 
-  /** The requests a peer received, in order. */
+  /** The last requests a peer received, in order. */
   wire(peer: PeerName): WireRecord[] {
     return this.log[peer]
   }
@@ -106,7 +118,9 @@ export class Sim<P extends SimPeers = SimPeers> {
     const peer = this.peers[peerName]
     const body = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.clone().text()
     const url = '/' + rest
-    this.log[peerName].push({ method: request.method, url, body })
+    const log = this.log[peerName]
+    log.push(wireRecord(request.method, url, body))
+    if (log.length > WIRE_ENTRIES) log.splice(0, log.length - WIRE_ENTRIES)
     const fault = this.faults[peerName] ?? {}
     if (!peer.reachable() || fault.noAnswer) return hang(request.signal)
     if (fault.delay) await sleep(fault.delay, request.signal)

@@ -3,7 +3,7 @@ import { createMifi, type MifiModel } from './mifi'
 import { createCpe, type CpeModel } from './cpe'
 import { createCarrier } from './carrier'
 import { createUsercenter, type UsercenterModel } from './usercenter'
-import { createShop } from './shop'
+import { createShop, type ShopModel } from './shop'
 
 export { Sim, SCENARIOS, isScenario, type ScenarioName, type Fault, type WireRecord } from './harness'
 
@@ -19,7 +19,8 @@ export interface AppPeers extends SimPeers {
   set cpe(peer: PeerModel)
   get usercenter(): UsercenterModel
   set usercenter(peer: PeerModel)
-  shop: PeerModel
+  get shop(): ShopModel
+  set shop(peer: PeerModel)
   carrier: DatagramPeer
 }
 

@@ -47,3 +47,42 @@ describe('the shop pages', () => {
     expect(await res.text()).toContain('window.helanApp')
   })
 })
+
+describe('the JSON routes', () => {
+  const route = (r: string, query = '') => `/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=${r}${query}`
+  const login = () =>
+    shop.app.request(route('account.applogin'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'mobile=13800138000&pwd=123456',
+    })
+
+  it('holds the login in an HttpOnly cookie on the whole site', async () => {
+    const res = await login()
+    expect(res.headers.get('set-cookie')).toMatch(
+      /^helan_sid=[\w-]+; Max-Age=2592000; Path=\/; HttpOnly; SameSite=Lax$/,
+    )
+  })
+
+  it('keeps only a hash of each password', () => {
+    expect(shop.state.users.map((u) => u.pwdHash)).not.toContain('123456')
+  })
+
+  it.each([
+    ['a login asked with GET', route('account.applogin', '&mobile=13800138000&pwd=123456'), 0],
+    ['a profile asked without the login cookie', route('account.appinfo', '&uid=5'), 0],
+    ['a version check without the version', route('account.appversion'), 0],
+  ])('refuses %s', async (_, path, status) => {
+    const res = await shop.app.request(path)
+    expect(await res.json()).toMatchObject({ status })
+    expect(res.headers.get('set-cookie')).toBeNull()
+  })
+
+  it('ends the login on logout, cookie and all', async () => {
+    const cookie = (await login()).headers.get('set-cookie')!.split(';')[0]
+    const out = await shop.app.request(route('account.applogout'), { headers: { cookie } })
+    expect(out.headers.get('set-cookie')).toMatch(/^helan_sid=; Max-Age=0; Path=\//)
+    const again = await shop.app.request(route('account.appinfo', '&uid=5'), { headers: { cookie } })
+    expect(await again.json()).toEqual({ status: 0, result: {} })
+  })
+})

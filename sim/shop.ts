@@ -1,9 +1,13 @@
+import { createHash, randomUUID } from 'node:crypto'
 import { Hono, type Context } from 'hono'
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
+import { settings } from '../src/config'
 import type { PeerModel, ScenarioName } from './harness'
 
 // The maker's web shop: every route sits at app/index.php with the fixed query
-// below and the route name in `r`. For now it serves the pages that web frames
-// show; JSON routes join the same table.
+// below and the route name in `r`. It serves the pages that web frames show and
+// the JSON routes of the app; the login is held in the shop's own cookie, which
+// the app's requests and the frames share.
 
 export const SHOP_ENTRY = { i: '1', c: 'entry', m: 'ewei_shopv2', do: 'mobile' } as const
 
@@ -13,8 +17,80 @@ export function shopLink(route: string, params: Record<string, string> = {}): st
   return `./index.php?${q}`
 }
 
+export interface ShopUser {
+  id: number
+  mobile: string
+  /** SHA-256 of the password, in hexadecimal; empty for a WeChat-only account */
+  pwdHash: string
+  /** the WeChat account, for a user who logs in through WeChat */
+  openid?: string
+  nickname: string
+  avatar: string
+}
+
+export interface ShopMessage {
+  content: string
+  time: string
+  /** the user the message is for; absent: every user */
+  uid?: number
+}
+
 export interface ShopState {
   scenario: ScenarioName
+  users: ShopUser[]
+  /** the login cookie's value → the user id */
+  sessions: Map<string, number>
+  /** push registration ids, with the user logged in when each came (0: nobody) */
+  pushIds: { pushid: string; uid: number }[]
+  messages: ShopMessage[]
+  /** the newest app version, its release note and its download page */
+  version: { version: string; content: string; reurl: string }
+}
+
+export const SESSION_COOKIE = 'helan_sid'
+
+export const hashPassword = (pwd: string) => createHash('sha256').update(pwd).digest('hex')
+
+/** The seeded accounts' passwords, for tests and the demo; the shop keeps only their hashes. */
+export const DEMO_PASSWORDS: Record<string, string> = { '13800138000': '123456', '13700137000': '654321' }
+
+function seedUsers(): ShopUser[] {
+  const picture = (id: number) => `${settings.SHOP_URL}attachment/images/avatar/${id}.png`
+  return [
+    { id: 5, mobile: '13800138000', pwdHash: hashPassword('123456'), nickname: '禾岚用户', avatar: picture(5) },
+    // a WeChat account that has not bound a mobile number yet
+    { id: 6, mobile: '', pwdHash: '', openid: 'oHLsim000000000000000001', nickname: '微信用户', avatar: picture(6) },
+    // a profile with a mobile number but no nickname
+    { id: 7, mobile: '13700137000', pwdHash: hashPassword('654321'), nickname: '', avatar: '' },
+  ]
+}
+
+function seedMessages(): ShopMessage[] {
+  const home = `${settings.SHOP_URL}app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile`
+  return [
+    { content: `双十二流量卡限时特惠，详情见 ${home}&r=goods&cate=1181 欢迎选购。`, time: '2026-12-12 09:00' },
+    {
+      content: `QX4 双卡随身WiFi 新品上架：HTTPS://shop.helan.invalid/app/index.php?r=goods.detail&id=2`,
+      time: '2026-12-01 10:30',
+    },
+    { content: '系统将于本周日凌晨 2:00 至 4:00 维护，期间暂停充值服务。', time: '2026-11-28 18:00' },
+    { content: '您的订单已发货，请注意查收。', time: '2026-12-20 15:45', uid: 5 },
+  ]
+}
+
+function initialState(scenario: ScenarioName): ShopState {
+  return {
+    scenario,
+    users: seedUsers(),
+    sessions: new Map(),
+    pushIds: [],
+    messages: seedMessages(),
+    version: {
+      version: settings.APP_VERSION,
+      content: '1. 流量卡管理更顺手\n2. 修复已知问题',
+      reurl: `${settings.SHOP_URL}app/download.html`,
+    },
+  }
 }
 
 export type ShopRoute = (c: Context, state: ShopState) => Response | Promise<Response>
@@ -101,11 +177,139 @@ const goodsDetail: ShopRoute = (c) => {
 const memberCart: ShopRoute = (c) =>
   page(c, '购物车', `<div class="card">购物车还是空的，<a href="${escapeHtml(shopLink(''))}">去逛逛</a>。</div>`)
 
+// ---- the JSON routes
+
+/** The user the request's login cookie names; undefined when nobody is logged in. */
+function sessionUser(c: Context, state: ShopState): ShopUser | undefined {
+  const sid = getCookie(c, SESSION_COOKIE)
+  const id = sid === undefined ? undefined : state.sessions.get(sid)
+  return state.users.find((u) => u.id === id)
+}
+
+const answer = (c: Context, status: number, result: unknown) => c.json({ status, result })
+
+/** A product card of the JSON lists. */
+export function productCard(g: Goods) {
+  return {
+    id: g.id,
+    mid: '2234',
+    thumb: `${settings.SHOP_URL}attachment/images/goods/${g.id}.png`,
+    title: g.title,
+    marketprice: g.price,
+  }
+}
+
+async function loginFields(c: Context): Promise<URLSearchParams> {
+  const type = c.req.header('content-type') ?? ''
+  return type.includes('application/x-www-form-urlencoded')
+    ? new URLSearchParams(await c.req.text())
+    : new URLSearchParams()
+}
+
+/** Who a login form names: by mobile and password, or by the WeChat record's openid. */
+function loginOf(state: ShopState, form: URLSearchParams): ShopUser | string {
+  const openid = form.get('openid') ?? ''
+  if (openid) {
+    const known = state.users.find((u) => u.openid === openid)
+    if (known) return known
+    const user: ShopUser = {
+      id: Math.max(...state.users.map((u) => u.id)) + 1,
+      mobile: '',
+      pwdHash: '',
+      openid,
+      nickname: form.get('nickname') ?? '',
+      avatar: form.get('headimgurl') ?? '',
+    }
+    state.users.push(user)
+    return user
+  }
+  const mobile = form.get('mobile') ?? ''
+  const pwd = form.get('pwd') ?? ''
+  if (!mobile || !pwd) return '请输入手机号和密码'
+  const user = state.users.find((u) => u.mobile === mobile)
+  if (!user) return '该用户不存在'
+  return user.pwdHash !== '' && user.pwdHash === hashPassword(pwd) ? user : '密码错误'
+}
+
+const applogin: ShopRoute = async (c, state) => {
+  if (c.req.method !== 'POST') return answer(c, 0, { id: 0, mobile: '', message: '请求方式错误' })
+  const user = loginOf(state, await loginFields(c))
+  if (typeof user === 'string') return answer(c, 0, { id: 0, mobile: '', message: user })
+  const sid = randomUUID()
+  state.sessions.set(sid, user.id)
+  setCookie(c, SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'Lax', maxAge: 30 * 24 * 3600 })
+  return answer(c, 1, { id: user.id, mobile: user.mobile, message: '登录成功' })
+}
+
+const applogout: ShopRoute = (c, state) => {
+  const sid = getCookie(c, SESSION_COOKIE)
+  if (sid !== undefined) state.sessions.delete(sid)
+  deleteCookie(c, SESSION_COOKIE, { path: '/' })
+  return answer(c, 1, {})
+}
+
+// a profile goes only to its own login: the uid alone proves nothing
+const appinfo: ShopRoute = (c, state) => {
+  const user = sessionUser(c, state)
+  if (!user || String(user.id) !== c.req.query('uid')) return answer(c, 0, {})
+  return answer(c, 1, { mobile: user.mobile, nickname: user.nickname, avatar: user.avatar })
+}
+
+const push: ShopRoute = (c, state) => {
+  const pushid = c.req.query('pushid') ?? ''
+  if (!pushid) return answer(c, 0, { message: '缺少参数' })
+  state.pushIds.push({ pushid, uid: sessionUser(c, state)?.id ?? 0 })
+  return answer(c, 1, {})
+}
+
+/** The system messages, and the logged-in user's own; a bare list. */
+const msg: ShopRoute = (c, state) => {
+  const user = sessionUser(c, state)
+  const mine = user && String(user.id) === c.req.query('muid') ? user.id : undefined
+  const list = state.messages.filter((m) => m.uid === undefined || m.uid === mine)
+  return c.json(list.map(({ content, time }) => ({ content, time })))
+}
+
+const appversion: ShopRoute = (c, state) => {
+  if (!c.req.query('ver') || !c.req.query('sys')) return answer(c, 0, { message: '缺少参数' })
+  return answer(c, 1, { ...state.version })
+}
+
+const goodsApp: ShopRoute = (c) => answer(c, 1, { list: GOODS.map(productCard) })
+
+const goodsGetList: ShopRoute = (c) => {
+  const keyword = (c.req.query('keywords') ?? '').trim()
+  const list = GOODS.filter((g) => g.title.includes(keyword)).map(productCard)
+  return answer(c, 1, { list, total: list.length, pagesize: 10 })
+}
+
+const menu: ShopRoute = (c) => {
+  const item = (title: string, route: string, params: Record<string, string>) =>
+    `<a class="menu-item" href="${escapeHtml(shopLink(route, params))}">${escapeHtml(title)}</a>`
+  return answer(c, 1, {
+    message: `<div class="shop-menu">${[
+      item('设备专场', 'goods', { cate: '1178' }),
+      item('卡专场', 'goods', { cate: '1181' }),
+      item('分销', 'commission', { mid: '2234' }),
+      item('购物车', 'member.cart', {}),
+    ].join('')}</div>`,
+  })
+}
+
 /** The shop's routes by `r`; the empty name is the mobile home page. */
 export const SHOP_ROUTES: Record<string, ShopRoute> = {
   '': home,
   'goods.detail': goodsDetail,
   'member.cart': memberCart,
+  'account.applogin': applogin,
+  'account.applogout': applogout,
+  'account.appinfo': appinfo,
+  'account.push': push,
+  'account.msg': msg,
+  'account.appversion': appversion,
+  'goods.app': goodsApp,
+  'goods.get_list': goodsGetList,
+  'account.menu': menu,
 }
 
 // The pages' side of the bridge to the app: the page runs inside a web frame and
@@ -156,28 +360,46 @@ export const BRIDGE_SCRIPT = `(function () {
 })();
 `
 
+/** A drawn stand-in for a picture of the shop, labelled with its name. */
+function picture(name: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#fde8e8"/><text x="100" y="108" font-size="16" text-anchor="middle" fill="#e4393c">${escapeHtml(name)}</text></svg>`
+}
+
 function isEntry(c: Context): boolean {
   return Object.entries(SHOP_ENTRY).every(([k, v]) => c.req.query(k) === v)
 }
 
-export function createShop(): PeerModel {
-  const state: ShopState = { scenario: 'none' }
+export interface ShopModel extends PeerModel {
+  readonly state: ShopState
+  readonly app: Hono
+}
+
+export function createShop(): ShopModel {
+  const state = initialState('none')
   const app = new Hono()
 
   app.get('/app/bridge.js', (c) =>
     c.body(BRIDGE_SCRIPT, 200, { 'content-type': 'application/javascript; charset=utf-8' }),
   )
 
+  // the pictures the JSON routes point at: goods, avatars, the push notice
+  app.get('/attachment/images/:folder/:file', (c) =>
+    c.body(picture(`${c.req.param('folder')}/${c.req.param('file')}`), 200, { 'content-type': 'image/svg+xml' }),
+  )
+
   app.all('/app/index.php', (c) => {
-    const route = isEntry(c) ? SHOP_ROUTES[c.req.query('r') ?? ''] : undefined
+    const name = c.req.query('r') ?? ''
+    const route = isEntry(c) && Object.hasOwn(SHOP_ROUTES, name) ? SHOP_ROUTES[name] : undefined
     if (!route) return page(c, '页面不存在', '<div class="card">您访问的页面不存在。</div>', 404)
     return route(c, state)
   })
 
   return {
+    state,
+    app,
     fetch: (request) => app.fetch(request),
     reset(scenario) {
-      state.scenario = scenario
+      Object.assign(state, initialState(scenario))
     },
     reachable: () => true,
   }

@@ -1,125 +1,463 @@
 import { Hono, type Context } from 'hono'
+import { settings } from '../src/config'
 import type { PeerModel, ScenarioName } from './harness'
-import { UNITS, parseRawQuery, type UnitScenario } from './mifi'
+import { parseRawQuery } from './mifi'
+import {
+  DIY,
+  MONTH,
+  PACK_RULE,
+  USAGE_PAGE_SIZE,
+  catalogue,
+  seedCards,
+  seedHolders,
+  type CardEntry,
+  type ChargeRecord,
+  type Holder,
+  type Package,
+} from './usercenter-seed'
 
-// The maker's user-centre server: every traffic card and device by its user code.
-// Its actions live under User/Apicloud/<action>; each is one entry of `actions`.
+export type { CardEntry, CardRecord } from './usercenter-seed'
 
-/** A card or device as the server hands it out (the `data` of app_set_cookie). */
-export interface CardRecord {
+// The maker's user-centre server: every traffic card and device by its user
+// code, ICCID, IMEI or sn, with its packages, usage, orders and real-name
+// records. Its actions live under User/Apicloud/<action>, each one entry of
+// `actions`; the two uploads under Api/.
+
+/** A package order, waiting for the payment service to say it was paid. */
+export interface Order {
+  orderNo: string
   code: string
-  iccid: string
-  is_identity: number
-  status: number
-  sys_status: number
-  pro_type: string
-  serv_type: string
-  isp: string
-  [field: string]: unknown
-}
-
-export interface CardEntry {
-  record: CardRecord
-  /** besides the code and the ICCID, what else finds the card: the unit's IMEI and sn */
-  aliases: string[]
+  way: 'wxpay' | 'alipay'
+  priority: string
+  rate_month: number
+  rate_count: number
+  price: string
+  paid: boolean
 }
 
 export interface UsercenterState {
   scenario: ScenarioName
   cards: CardEntry[]
+  holders: Holder[]
+  /** the SMS code last sent to each mobile number */
+  sms: Map<string, string>
+  /** the photo paths stored by the device upload, by user code */
+  uploads: Map<string, [string, string]>
+  orders: Order[]
+  /** ms before an answer leaves, by action, or by action and code as "app_search:31000101" */
+  delays: Record<string, number>
 }
 
-/** The parameters of one request: its query (read raw, as the app writes it) and its form body. */
+/** The SMS code the simulated server sends to every number. */
+export const SMS_CODE = '2468'
+
+/** The parameters of one request: its query (read raw, as the app writes it) and its body's fields. */
 export type Params = Map<string, string>
 export type Envelope = Record<string, unknown>
 
 export interface ActionContext {
   state: UsercenterState
   params: Params
+  /** the files of a multipart body, by field name */
+  files: Map<string, File>
   method: string
   hono: Context
 }
 
 export type Action = (ctx: ActionContext) => Envelope | Response | Promise<Envelope | Response>
 
-function unitCard(unit: UnitScenario, fields: Partial<CardRecord>): CardEntry {
-  const seed = UNITS[unit]
+function initialState(scenario: ScenarioName): UsercenterState {
   return {
-    record: {
-      code: '',
-      iccid: seed.iccid,
-      is_identity: 1,
-      status: 1,
-      sys_status: 1,
-      pro_type: '',
-      serv_type: '',
-      isp: '',
-      ...fields,
-    },
-    aliases: [seed.imei, ...(seed.sn ? [seed.sn] : [])],
+    scenario,
+    cards: seedCards(),
+    holders: seedHolders(),
+    sms: new Map(),
+    uploads: new Map(),
+    orders: [],
+    delays: {},
   }
 }
 
-function seedCards(): CardEntry[] {
-  return [
-    unitCard('q7', {
-      code: UNITS.q7.sn,
-      pro_type: 'q7',
-      serv_type: 'q7_vns_all_endless_online',
-      isp: 'unicom,cmcc',
-    }),
-    unitCard('qx4', { code: '31000002', iccid: UNITS.qx4.iccid, serv_type: 'month_pack', isp: 'cmcc' }),
-    // a card the server knows by its ICCID alone
-    unitCard('mifi', { code: '', serv_type: 'month_pack', isp: 'telecom' }),
-    unitCard('xinfeng', { code: '31000004', is_identity: 0, sys_status: 0, serv_type: 'month_pack', isp: 'unicom' }),
-  ]
-}
-
-function findCard(state: UsercenterState, inp: string): CardEntry | undefined {
+/** The card a user code, ICCID, IMEI or sn names. */
+export function findCard(state: UsercenterState, inp: string): CardEntry | undefined {
   if (inp === '') return undefined
   return state.cards.find((c) => c.record.code === inp || c.record.iccid === inp || c.aliases.includes(inp))
 }
 
+/**
+ * The card of a user code: past the lookup the screens know a card by its code,
+ * and a card that has none by its ICCID.
+ */
+function byCode(state: UsercenterState, code: string): CardEntry | undefined {
+  if (code === '') return undefined
+  return state.cards.find((c) => c.record.code === code || (c.record.code === '' && c.record.iccid === code))
+}
+
+const NO_CODE = '用户码不存在'
+const WRONG_METHOD = '请求方式错误'
+
+/** A query-form refusal. */
+const no = (msg: string): Envelope => ({ code: 0, msg, data: null })
+/** A form-action refusal. */
+const denied = (info: unknown): Envelope => ({ status: 0, info })
+
+/** Actions of the query form: a GET or POST, and a known code. */
+function queryAction(method: 'GET' | 'POST', run: (card: CardEntry, ctx: ActionContext) => Envelope): Action {
+  return (ctx) => {
+    if (ctx.method !== method) return no(WRONG_METHOD)
+    const card = byCode(ctx.state, ctx.params.get('code') ?? '')
+    return card ? run(card, ctx) : no(NO_CODE)
+  }
+}
+
+function isVerified(card: CardEntry): boolean {
+  return card.record.is_identity === 1
+}
+
+const isDevice = (card: CardEntry) => card.record.pro_type !== ''
+
+function holderChecks(state: UsercenterState, p: Params): string | null {
+  if (!/^1\d{10}$/.test(p.get('mobile') ?? '')) return '手机号码格式错误'
+  if (state.sms.get(p.get('mobile') ?? '') !== p.get('verify')) return '验证码错误'
+  if (!(p.get('name') ?? '').trim() || !/^\d{17}[\dxX]$/.test(p.get('idcard') ?? '')) return '请填写正确的身份信息'
+  return null
+}
+
+/** The card becomes verified to the holder of the form. */
+function verify(state: UsercenterState, card: CardEntry, p: Params): void {
+  card.record.is_identity = 1
+  state.holders.push({
+    code: card.record.code,
+    name: p.get('name') ?? '',
+    idcard: p.get('idcard') ?? '',
+    mobile: p.get('mobile') ?? '',
+  })
+}
+
+const isPhotoData = (text: string) => /^data:\s*image\/\w+;base64,/.test(text)
+
+function packOf(card: CardEntry, pid: string): Package | undefined {
+  return catalogue(card).find((p) => String(p.pid) === pid)
+}
+
+/** A custom choice: its price, when the options hold it. */
+function diyPrice(priority: string, month: string, rate: string): number | undefined {
+  const pair = DIY[priority]?.[month]?.find(([gb]) => String(gb) === rate)
+  return pair?.[1]
+}
+
+const offersDiy = (card: CardEntry) => card.sim_serv === 'unicom_iot_all_4g' && card.mode === ''
+
+function chargeCodeInfo(card: CardEntry) {
+  return {
+    code: card.record.code,
+    mode: card.mode,
+    sim_serv: card.sim_serv,
+    pro_type: card.record.pro_type,
+    is_cmcc_iot: card.sim_serv.startsWith('cmcc_iot') ? 1 : 0,
+    is_unicom_iot: card.sim_serv.startsWith('unicom_iot') ? 1 : 0,
+  }
+}
+
+function placeOrder(
+  state: UsercenterState,
+  card: CardEntry,
+  way: string,
+  pack: Omit<Order, 'orderNo' | 'code' | 'way' | 'paid'>,
+): Envelope {
+  if (way !== 'wxpay' && way !== 'alipay') return denied('请选择支付方式')
+  const orderNo = `HL${MONTH.replace('-', '')}${String(state.orders.length + 1).padStart(6, '0')}`
+  state.orders.push({ orderNo, code: card.record.code, way, paid: false, ...pack })
+  if (way === 'wxpay') {
+    const prepay = `wx${orderNo}`
+    return {
+      status: 1,
+      info: [`nonce${orderNo}`, `SIGN${orderNo}`, prepay, '1798761600', orderNo, settings.WECHAT_APP_ID].join('---'),
+    }
+  }
+  const biz = JSON.stringify({ out_trade_no: orderNo, total_amount: pack.price, subject: '流量套餐' })
+  return {
+    status: 1,
+    info: '',
+    data: `app_id=${settings.ALIPAY_APP_ID}&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=2026-12-24%2012%3A00%3A00&version=1.0&sign=SIMULATED`,
+  }
+}
+
 export const actions: Record<string, Action> = {
   app_set_cookie: ({ state, params, method }) => {
-    if (method !== 'POST') return { code: 0, msg: '请求方式错误', data: null }
+    if (method !== 'POST') return no(WRONG_METHOD)
     const card = findCard(state, params.get('inp') ?? '')
-    if (!card) return { code: 0, msg: '未查询到该设备/卡信息', data: null }
+    if (!card) return no('未查询到该设备/卡信息')
     return { code: 1, msg: '查询成功', data: { ...card.record } }
+  },
+
+  index: ({ state, params, method }) => {
+    if (method !== 'POST') return no(WRONG_METHOD)
+    if (params.get('type') !== 'search') return no('参数错误')
+    const card = findCard(state, params.get('inp') ?? '')
+    return card ? { code: 1, msg: '', data: { code: card.record.code } } : no('未查询到该设备/卡信息')
+  },
+
+  app_search: queryAction('GET', (card) => {
+    const r = card.record
+    const code_info = {
+      code: r.code,
+      iccid: r.iccid,
+      status: r.status,
+      is_identity: r.is_identity,
+      pro_type: r.pro_type,
+      sim_serv: card.sim_serv,
+    }
+    if (!card.current) return { code: 1, msg: '暂无套餐信息', code_info, db: [], after: [] }
+    return { code: 1, msg: '', code_info, db: { ...card.current }, after: card.pending.map((p) => ({ ...p })) }
+  }),
+
+  app_verify: queryAction('GET', (card) => {
+    if (isVerified(card)) return no('该卡已实名认证，无需重复认证')
+    return {
+      code: 1,
+      msg: '',
+      data: {
+        code_info: { iccid: card.record.iccid, pro_type: card.record.pro_type, agent_s1_id: card.agent_s1_id },
+        auth: card.auth,
+      },
+    }
+  }),
+
+  send_identify_code: ({ state, params, method }) => {
+    if (method !== 'POST') return { status: 0, msg: WRONG_METHOD }
+    const mobile = params.get('mobile') ?? ''
+    if (!byCode(state, params.get('code') ?? '')) return { status: 0, msg: NO_CODE }
+    if (!/^1\d{10}$/.test(mobile)) return { status: 0, msg: '手机号码格式错误' }
+    state.sms.set(mobile, SMS_CODE)
+    return { status: 1, msg: '验证码已发送' }
+  },
+
+  checkCard: ({ state, params, hono }) =>
+    hono.text(String(state.holders.filter((h) => h.idcard === params.get('idcard')).length)),
+
+  checkMobile: ({ state, params, hono }) =>
+    hono.text(String(state.holders.filter((h) => h.mobile === params.get('mobile')).length)),
+
+  // the photo exemption is the server's own: the `auth` the app echoes is not trusted
+  app_verify_do: ({ state, params, method }) => {
+    if (method !== 'POST') return denied(WRONG_METHOD)
+    const card = byCode(state, params.get('code') ?? '')
+    if (!card) return denied(NO_CODE)
+    if (isVerified(card)) return denied('该卡已实名认证，无需重复认证')
+    if (isDevice(card)) return denied('设备请上传证件照片认证')
+    const wrong = holderChecks(state, params)
+    if (wrong) return denied(wrong)
+    const photos = [params.get('card_01_info') ?? '', params.get('card_02_info') ?? '']
+    if (card.auth !== 1 && !photos.every(isPhotoData)) return denied('请上传身份证正反面照片')
+    verify(state, card, params)
+    return { status: 1, info: '实名认证成功' }
+  },
+
+  month_detail: queryAction('GET', (card) => ({
+    code: 1,
+    msg: '',
+    data: { month: MONTH, rows: card.usage.length },
+  })),
+
+  app_get_detail: queryAction('GET', (card, { params }) => {
+    const page = Math.max(1, Math.floor(Number(params.get('page')) || 1))
+    const totalPages = Math.max(1, Math.ceil(card.usage.length / USAGE_PAGE_SIZE))
+    const detail = card.usage.slice((page - 1) * USAGE_PAGE_SIZE, page * USAGE_PAGE_SIZE)
+    return { code: 1, msg: '', info: { detail, totalPages, page } }
+  }),
+
+  apicloudCharge: queryAction('GET', (card) => {
+    if (card.record.status !== 1) return no('该卡已停用，无法充值')
+    if (!isVerified(card)) return no('该卡未实名认证，请先完成实名认证')
+    const packs = catalogue(card)
+    const list = (priority: Package['priority']) => packs.filter((p) => p.priority === priority)
+    return {
+      code: 1,
+      msg: '',
+      data: {
+        pack: {
+          addi: list('addi'),
+          base: list('base'),
+          month: list('month'),
+          rate: list('rate'),
+          quicken: list('quicken'),
+        },
+        ...(card.mode === 'endless' ? { pack_name: '畅享无限量' } : {}),
+        code: card.record.code,
+        close_day: 28,
+        is_cor_agent: card.is_cor_agent,
+        code_info: chargeCodeInfo(card),
+        pack_rule: PACK_RULE,
+      },
+    }
+  }),
+
+  apicloudDiyCharge: queryAction('GET', (card) => {
+    if (!offersDiy(card) || !isVerified(card)) return { code: 1, msg: '该卡暂不支持自定义套餐', data: [] }
+    const { is_unicom_iot, is_cmcc_iot, sim_serv_all } = PACK_RULE
+    return {
+      code: 1,
+      msg: '',
+      data: { diy: DIY, code_info: chargeCodeInfo(card), pack_rule: { is_unicom_iot, is_cmcc_iot, sim_serv_all } },
+    }
+  }),
+
+  app_charge_order: ({ state, params, method }) => {
+    if (method !== 'POST') return denied(WRONG_METHOD)
+    const card = byCode(state, params.get('code') ?? '')
+    if (!card) return denied(NO_CODE)
+    if (!isVerified(card) || card.record.status !== 1) return denied('该卡暂不能充值')
+    const way = params.get('way') ?? ''
+    if (params.has('pack')) {
+      const pack = packOf(card, params.get('pack') ?? '')
+      if (!pack) return denied('请选择套餐')
+      const { priority, rate_month, rate_count, price } = pack
+      return placeOrder(state, card, way, { priority, rate_month, rate_count, price })
+    }
+    const [priority, month, rate] = ['priority', 'month', 'rate'].map((k) => params.get(k) ?? '')
+    const price = offersDiy(card) ? diyPrice(priority, month, rate) : undefined
+    if (price === undefined) return denied('请选择套餐')
+    return placeOrder(state, card, way, {
+      priority,
+      rate_month: Number(month),
+      rate_count: Number(rate) * 1024,
+      price: price.toFixed(2),
+    })
+  },
+
+  charge_log: queryAction('GET', (card) => ({ code: 1, msg: '', list: card.charges.map((c) => ({ ...c })) })),
+}
+
+/** The uploads under Api/: form actions with `status` and `info`. */
+export const uploads: Record<string, Action> = {
+  'Iot/upload_file': ({ state, params, files }) => {
+    const code = params.get('code') ?? ''
+    const card = byCode(state, code)
+    if (!card || !isDevice(card)) return denied('非设备用户码')
+    const front = files.get('card_01')
+    const back = files.get('card_02')
+    if (!front?.size || !back?.size) return denied('请上传身份证正反面照片')
+    const paths: [string, string] = [`/Uploads/identity/${code}_01.jpg`, `/Uploads/identity/${code}_02.jpg`]
+    state.uploads.set(code, paths)
+    return { status: 1, info: paths }
+  },
+
+  'Mifi/up_identity_info': ({ state, params }) => {
+    const card = byCode(state, params.get('code') ?? '')
+    if (!card || !isDevice(card)) return denied('非设备用户码')
+    if (isVerified(card)) return denied('该设备已实名认证，无需重复认证')
+    const wrong = holderChecks(state, params)
+    if (wrong) return denied(wrong)
+    const stored = state.uploads.get(card.record.code)
+    if (!stored || stored[0] !== params.get('card_01') || stored[1] !== params.get('card_02')) {
+      return denied('请上传身份证正反面照片')
+    }
+    verify(state, card, params)
+    return { status: 1, info: '实名认证成功' }
   },
 }
 
-async function paramsOf(c: Context): Promise<Params> {
+/** The User/Apicloud actions that answer as a web page unless asked for `is_return`. */
+const WITHOUT_RETURN = new Set(['checkCard', 'checkMobile', 'app_verify_do'])
+
+async function paramsOf(c: Context): Promise<{ params: Params; files: Map<string, File> }> {
   const params = parseRawQuery(new URL(c.req.url).search)
+  const files = new Map<string, File>()
   const type = c.req.header('content-type') ?? ''
   if (c.req.method === 'POST' && type.includes('application/x-www-form-urlencoded')) {
     for (const [name, value] of new URLSearchParams(await c.req.text())) params.set(name, value)
+  } else if (c.req.method === 'POST' && type.includes('multipart/form-data')) {
+    for (const [name, value] of (await c.req.formData()).entries()) {
+      if (typeof value === 'string') params.set(name, value)
+      else files.set(name, value)
+    }
   }
-  return params
+  return { params, files }
+}
+
+/** Marks an order paid, as the payment service's notice would: the package waits its turn. */
+function settle(state: UsercenterState, orderNo: string): boolean {
+  const order = state.orders.find((o) => o.orderNo === orderNo && !o.paid)
+  const card = order && byCode(state, order.code)
+  if (!order || !card) return false
+  order.paid = true
+  const priority = order.priority === 'month' || order.priority === 'rate' ? order.priority : 'base'
+  card.pending.push({ priority, rate_month: order.rate_month, rate_count: order.rate_count, act_month: 0 })
+  const record: ChargeRecord = {
+    way: order.way,
+    rate_month: order.rate_month,
+    priority: order.priority,
+    rate_count: order.rate_count,
+    pay_money: order.price,
+    pay_time: `${MONTH}-24 12:00:00`,
+    is_used: 0,
+  }
+  card.charges.unshift(record)
+  return true
 }
 
 export interface UsercenterModel extends PeerModel {
   readonly state: UsercenterState
   readonly app: Hono
+  /** the payment service tells the server an order was paid; false for an unknown or paid one */
+  settle(orderNo: string): boolean
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 export function createUsercenter(): UsercenterModel {
-  const state: UsercenterState = { scenario: 'none', cards: seedCards() }
+  const state = initialState('none')
   const app = new Hono()
-  app.all('/User/Apicloud/:action', async (c) => {
-    const action = actions[c.req.param('action')]
-    if (!action) return c.json({ code: 0, msg: '未知操作', data: null }, 404)
-    const answer = await action({ state, params: await paramsOf(c), method: c.req.method, hono: c })
+
+  async function run(c: Context, name: string, action: Action | undefined, apicloud: boolean) {
+    if (!action) return c.json(apicloud ? no('未知操作') : denied('未知操作'), 404)
+    const { params, files } = await paramsOf(c)
+    // without is_return the real server sends its web page, which the app cannot read
+    if (apicloud && !WITHOUT_RETURN.has(name) && !params.has('is_return')) {
+      return c.html('<!doctype html><html lang="zh-CN"><body>页面跳转中...</body></html>')
+    }
+    const key = params.get('code') ?? params.get('inp') ?? ''
+    const delay = state.delays[`${name}:${key}`] ?? state.delays[name]
+    if (delay) await sleep(delay)
+    const answer = await action({ state, params, files, method: c.req.method, hono: c })
     return answer instanceof Response ? answer : c.json(answer)
+  }
+
+  app.all('/User/Apicloud/:action', (c) => {
+    const name = c.req.param('action')
+    return run(c, name, Object.hasOwn(actions, name) ? actions[name] : undefined, true)
   })
+  app.post('/Api/:group/:action', (c) => {
+    const name = `${c.req.param('group')}/${c.req.param('action')}`
+    return run(c, name, Object.hasOwn(uploads, name) ? uploads[name] : undefined, false)
+  })
+  app.get('/Public/wx/images/:picture', (c) => {
+    const name = c.req.param('picture')
+    return Object.hasOwn(PICTURES, name)
+      ? c.body(PICTURES[name], 200, { 'content-type': 'image/svg+xml' })
+      : c.notFound()
+  })
+
   return {
     state,
     app,
     fetch: (request) => app.fetch(request),
     reset(scenario) {
-      state.scenario = scenario
-      state.cards = seedCards()
+      Object.assign(state, initialState(scenario))
     },
     reachable: () => true,
+    settle: (orderNo) => settle(state, orderNo),
   }
+}
+
+/** The verification screen's pictures: drawn, not photographed; the card picture is 750 by 500. */
+const PICTURES: Record<string, string> = {
+  'upcard.jpg': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500"><rect width="750" height="500" fill="#f5f7fa"/><text x="375" y="70" font-size="30" text-anchor="middle" fill="#333">请上传身份证正反面照片</text><rect x="30" y="126" width="320" height="200" rx="12" fill="#fff" stroke="#1989fa" stroke-dasharray="8 6"/><rect x="390" y="126" width="320" height="200" rx="12" fill="#fff" stroke="#1989fa" stroke-dasharray="8 6"/><text x="190" y="380" font-size="24" text-anchor="middle" fill="#666">人像面</text><text x="550" y="380" font-size="24" text-anchor="middle" fill="#666">国徽面</text></svg>`,
+  'up_1.jpg': placeholder('人像面'),
+  'up_2.jpg': placeholder('国徽面'),
+}
+
+function placeholder(label: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect width="320" height="200" rx="12" fill="#eef5ff"/><text x="160" y="90" font-size="48" text-anchor="middle" fill="#1989fa">+</text><text x="160" y="140" font-size="22" text-anchor="middle" fill="#1989fa">点击上传${label}</text></svg>`
 }

@@ -89,11 +89,11 @@ export interface FrameAnimation {
 
 export interface FrameOptions {
   name: string
-  /** one of the app's screens by name, or an address containing "://" */
+  /** one of the app's screens by name, or an http: or https: address */
   url: string
   rect?: Rect
   pageParam?: PageParam
-  /** transparent background (dialog frames) */
+  /** transparent background: a dialog frame, which the browser's back closes before its window */
   transparent?: boolean
   bounces?: boolean
   hidden?: boolean
@@ -200,6 +200,8 @@ export interface FeedbackPlugin {
   showLoading(): void
   hideLoading(): void
   statusBar(style: StatusBarStyle): void
+  /** the status-bar style shown now */
+  currentStatusBar(): StatusBarStyle
   /** takes the launch view away, fading over `duration` ms */
   removeLaunchView(duration: number): void
   /** takes every toast, dialog and indicator off the screen */

@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import { Sim, type PeerModel } from '../../sim/harness'
 import { request, type HttpOutcome } from './http'
 import { useTransport } from '../test/app'
+import { localServer } from './web/local-server'
 
 function peer(app: Hono, reachable = true): PeerModel {
   return { fetch: (r) => app.fetch(r), reset: () => {}, reachable: () => reachable }
@@ -107,5 +108,38 @@ describe('request', () => {
     await request({ url: 'https://shop.helan.invalid/login' })
     const out = await request<{ cookie: string }>({ url: 'https://shop.helan.invalid/me' })
     expect(out).toMatchObject({ ok: true, value: { cookie: 'sid=abc' } })
+  })
+})
+
+describe('the browser transport', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  // a stream body is what Chromium refuses over HTTP/1.1; the local server must get plain bytes
+  it.each([
+    ['a form', { form: { ssid: 'Cafe 1', key: 'a+b' } }, { ssid: 'Cafe 1', key: 'a+b' }],
+    [
+      'a multipart body',
+      { multipart: { name: '张三', photo: new Blob(['png-bytes'], { type: 'image/png' }) } },
+      { name: '张三', photo: 'png-bytes' },
+    ],
+  ])('hands %s to the peer route as bytes with its content type', async (_, body, expected) => {
+    const sent: Request[] = []
+    vi.stubGlobal('fetch', async (url: URL, init: RequestInit) => {
+      expect(init.body).toBeInstanceOf(ArrayBuffer)
+      sent.push(new Request(url, init))
+      return new Response('{}')
+    })
+    useTransport(localServer().transport)
+    const out = await request({ url: 'https://uc.helan.invalid/Api/Iot/upload_file', ...body })
+    expect(out).toMatchObject({ ok: true })
+    expect(sent).toHaveLength(1)
+    expect(new URL(sent[0].url).pathname).toBe('/peer/usercenter/Api/Iot/upload_file')
+    expect(sent[0].method).toBe('POST')
+    const fields = Object.fromEntries(
+      await Promise.all(
+        [...(await sent[0].formData())].map(async ([k, v]) => [k, typeof v === 'string' ? v : await v.text()]),
+      ),
+    )
+    expect(fields).toEqual(expected)
   })
 })

@@ -31,6 +31,7 @@ function report(f: Feedback): void {
 
 export function toast(options: { msg: string; duration?: number; location?: ToastLocation }): void {
   const shown = { msg: options.msg, location: options.location ?? 'middle', duration: options.duration ?? 1000 }
+  endProgress()
   report({ kind: 'toast', ...shown })
   feedback.toast(shown)
 }
@@ -48,6 +49,7 @@ function inTurn<T>(show: () => Promise<T>): Promise<T> {
 export function alert(options: { title?: string; msg: string; buttons?: [string] }): Promise<void> {
   const title = options.title ?? ''
   return inTurn(() => {
+    endProgress()
     report({ kind: 'alert', title, msg: options.msg })
     return feedback.alert({ title, msg: options.msg, button: options.buttons?.[0] ?? '确定' })
   })
@@ -78,16 +80,25 @@ export function listDialog(options: { title?: string; items: string[] }): Promis
   return actionSheet({ title: options.title, buttons: options.items })
 }
 
+let progressShown = false
+
 /** The progress indicator; modal keeps the user from acting meanwhile. */
 export function showProgress(options: { title?: string; text?: string; modal?: boolean } = {}): void {
   const shown = { title: options.title ?? '', text: options.text ?? '', modal: options.modal ?? true }
   report({ kind: 'progress', ...shown })
+  progressShown = true
   feedback.showProgress(shown)
 }
 
 export function hideProgress(): void {
   report({ kind: 'hideProgress' })
+  progressShown = false
   feedback.hideProgress()
+}
+
+// one overlay at a time: a result takes the place of the progress that waited for it
+function endProgress(): void {
+  if (progressShown) hideProgress()
 }
 
 /** The small loading indicator, fixed in place. */
@@ -105,6 +116,11 @@ export function statusBar(style: StatusBarStyle): void {
   feedback.statusBar(style)
 }
 
+/** The status-bar style shown now. */
+export function currentStatusBar(): StatusBarStyle {
+  return feedback.currentStatusBar()
+}
+
 /** Takes the launch view away, fading over `duration` ms. */
 export function removeLaunchView(options: { duration?: number } = {}): void {
   feedback.removeLaunchView(options.duration ?? 300)
@@ -113,5 +129,6 @@ export function removeLaunchView(options: { duration?: number } = {}): void {
 /** Tests end with nothing left on screen. */
 export function closeAllFeedback(): void {
   dialogTurn = Promise.resolve()
+  progressShown = false
   feedback.closeAll()
 }

@@ -75,7 +75,7 @@ describe('$fun', () => {
   })
 
   describe('openInput', () => {
-    it('opens warnbox over the whole window: transparent, no bounce, shown after 250 ms, fading in from the bottom', async () => {
+    it('opens warnbox over the whole window at once: transparent, no bounce, fading in from the bottom', async () => {
       await open()
       $fun.openInput({ win: 'inwarn', conf: { title: 'Q' } }, () => undefined)
       await s.settle()
@@ -84,12 +84,10 @@ describe('$fun', () => {
         rect: { x: 0, y: 0 },
         transparent: true,
         bounces: false,
-        showAfter: 250,
-        animation: { type: 'fade', subType: 'from_bottom', duration: 300 },
+        showAfter: 0,
+        animation: { type: 'fade', subType: 'from_bottom', duration: 200 },
         pageParam: { win: 'inwarn', conf: { title: 'Q' } },
       })
-      expect(s.inputFrame()?.style.display).toBe('none')
-      await s.advance(250)
       expect(s.inputFrame()?.style.display).toBe('')
     })
 
@@ -144,23 +142,34 @@ describe('$fun', () => {
 
   describe('device actions', () => {
     it.each([
-      ['q7', 'reboot', '确定需要重新启动吗？', '重启', 'admin=admin&pwd=admin&goformId=reboot&'],
-      ['q7', 'reset', '确定需要恢复出厂吗？', '恢复', 'admin=admin&pwd=admin&goformId=reset&'],
-      ['q7', 'shut', '确定要关闭设备吗？', '关机', 'admin=admin&pwd=admin&goformId=poweroff&'],
-      ['xinfeng', 'reboot', '确定需要重新启动吗？', '重启', 'goformId=REBOOT_DEVICE&'],
-      ['xinfeng', 'reset', '确定需要恢复出厂吗？', '恢复', 'admin=admin&pwd=admin&goformId=RESTORE_FACTORY_SETTINGS&'],
-    ] as const)('%s %s asks %s, confirms with %s and sends %s', async (scenario, action, title, button, query) => {
-      await open(scenario)
-      $fun[action]()
-      const frame = await shown()
-      expect(frame.querySelector('.input-title')?.textContent).toBe(title)
-      expect(frame.querySelector('.input-confirm')?.textContent?.trim()).toBe(button)
-      await s.tap('.input-confirm', frame)
-      expect(s.commands()).toEqual([query])
-      await s.advance(1200)
-      expect(s.toasts()).toEqual(['操作成功！'])
-      expect(s.feedback.at(-2)).toEqual({ kind: 'hideProgress' })
-    })
+      ['q7', 'reboot', '确定需要重新启动吗？', '重启', false, 'admin=admin&pwd=admin&goformId=reboot&'],
+      ['q7', 'reset', '确定需要恢复出厂吗？', '恢复', true, 'admin=admin&pwd=admin&goformId=reset&'],
+      ['q7', 'shut', '确定要关闭设备吗？', '关机', true, 'admin=admin&pwd=admin&goformId=poweroff&'],
+      ['xinfeng', 'reboot', '确定需要重新启动吗？', '重启', false, 'goformId=REBOOT_DEVICE&'],
+      [
+        'xinfeng',
+        'reset',
+        '确定需要恢复出厂吗？',
+        '恢复',
+        true,
+        'admin=admin&pwd=admin&goformId=RESTORE_FACTORY_SETTINGS&',
+      ],
+    ] as const)(
+      '%s %s asks %s, confirms with %s (danger: %s) and sends %s',
+      async (scenario, action, title, button, danger, query) => {
+        await open(scenario)
+        $fun[action]()
+        const frame = await shown()
+        expect(frame.querySelector('.input-title')?.textContent).toBe(title)
+        expect(frame.querySelector('.input-confirm')?.textContent?.trim()).toBe(button)
+        expect(frame.querySelector('.input-confirm')?.classList.contains('input-confirm--danger')).toBe(danger)
+        await s.tap('.input-confirm', frame)
+        expect(s.commands()).toEqual([query])
+        await s.advance(1200)
+        expect(s.toasts()).toEqual(['操作成功！'])
+        expect(s.feedback.at(-2)).toEqual({ kind: 'hideProgress' })
+      },
+    )
 
     it('sends only the factory reset after a cancelled reboot', async () => {
       await open()

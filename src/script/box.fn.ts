@@ -20,6 +20,8 @@ export interface InputConf {
   img?: string
   /** wifi_pwd only: which input row to show */
   edit?: WifiRow
+  /** the confirm button undoes something for good, and shows it in the danger colour */
+  danger?: boolean
 }
 
 export interface InputRequest {
@@ -72,8 +74,8 @@ export const MESSAGE_DURATION = 1000
 
 export const ACTIONS = {
   reboot: { title: '确定需要重新启动吗？', onbtn: '重启', img: 'reboot.png' },
-  reset: { title: '确定需要恢复出厂吗？', onbtn: '恢复', img: 'reset.png' },
-  shut: { title: '确定要关闭设备吗？', onbtn: '关机', img: 'shut.png' },
+  reset: { title: '确定需要恢复出厂吗？', onbtn: '恢复', img: 'reset.png', danger: true },
+  shut: { title: '确定要关闭设备吗？', onbtn: '关机', img: 'shut.png', danger: true },
   wifipwd: { title: '修改WIFI', onbtn: '修改' },
 } as const satisfies Record<string, InputConf>
 
@@ -121,8 +123,8 @@ export function createFun(api: ScreenApi) {
       pageParam: { ...request, [INPUT_TOKEN]: token } satisfies InputPage,
       transparent: true,
       bounces: false,
-      showAfter: 250,
-      animation: { type: 'fade', subType: 'from_bottom', duration: 300 },
+      // shown at once: a delay before it reads as a tap that did nothing
+      animation: { type: 'fade', subType: 'from_bottom', duration: 200 },
     })
     // the listener lives in the frame's scope, so closing the frame (cancel
     // included) removes it: a cancelled opening never hears a later answer

@@ -308,6 +308,35 @@ describe('on the wire', () => {
     expect(await cpeAwait(['survey'])).toBe(out)
   })
 
+  const JUNK = [
+    ['a login page', '<html><head><title>OK</title></head><body>admin: br</body></html>'],
+    ['JSON', '{"grouter":"dhcp","result":"OK"}'],
+    ['garbage', '\u0000\u00ffOK:br:SURVEY'],
+    ['a refusal', 'FAILbrgrouter'],
+  ]
+  const READS = [
+    ['survey'],
+    ['grouter'],
+    ['grouter', 'DHCP'],
+    ['grouter', 'PPPOE'],
+    ['grouter', 'cell'],
+    ['grouter', 'cellinfo'],
+  ]
+  it.each(
+    (['android', 'ios'] as const).flatMap((system) =>
+      READS.flatMap((words) => JUNK.map(([what, text]) => [system, words.join(':'), what, text] as const)),
+    ),
+  )('%s: %s answered by %s counts as no answer', async (system, command, _what, text) => {
+    restoreSettings = overrideSettings({ SYSTEM_TYPE: system })
+    useTransport(async () => new Response(text))
+    expect(await cpeAwait(command.split(':'))).toBeNull()
+  })
+
+  it('a write takes any answer: only the reads have a layout to check', async () => {
+    useTransport(async () => new Response(JUNK[0][1]))
+    expect(await cpeAwait(['srouter', 'dhcp'])).toBe(JUNK[0][1])
+  })
+
   it('ios: other awaited reads wait past the 10 s of survey and join', async () => {
     restoreSettings = overrideSettings({ SYSTEM_TYPE: 'ios' })
     vi.useFakeTimers()

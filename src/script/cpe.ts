@@ -73,13 +73,15 @@ export async function cpeRequest(words: string[], options: CpeRequestOptions = {
  * An awaited command with the platform's rules: on iOS `survey` and `join` wait
  * 10 s and hand over "" when nothing came. Every other command gives up after
  * UNANSWERED_TIMEOUT with null, so that a router that never answers leaves no
- * loading indicator open.
+ * loading indicator open. A read answered by text that is not its answer gives
+ * null as well: what answered was not the router.
  */
 export async function cpeAwait(words: string[]): Promise<string | null> {
-  if (settings.SYSTEM_TYPE === 'ios' && IOS_TIMED_COMMANDS.has(words[0])) {
-    return (await cpeRequest(words, { timeout: IOS_AWAIT_TIMEOUT })) ?? ''
-  }
-  return cpeRequest(words, { timeout: UNANSWERED_TIMEOUT })
+  const text =
+    settings.SYSTEM_TYPE === 'ios' && IOS_TIMED_COMMANDS.has(words[0])
+      ? ((await cpeRequest(words, { timeout: IOS_AWAIT_TIMEOUT })) ?? '')
+      : await cpeRequest(words, { timeout: UNANSWERED_TIMEOUT })
+  return text !== null && isAnswerTo(words, text) ? text : null
 }
 
 /** An unawaited command: sent, and its outcome dropped. */
@@ -103,6 +105,25 @@ export function stripOkBrCrLf(text: string): string {
 
 export function fields(text: string): string[] {
   return text.split(':')
+}
+
+/**
+ * Whether a text is the router's answer to a read, as far as its layout is
+ * known: a survey holds its list's opening marker, a `grouter` answer names the
+ * command in its first field, wherever the markers stand around it. A page, JSON
+ * or garbage from something else is none; so is a refusal ("FAILbrgrouter").
+ * The empty answer is the router's own, and the writes have no layout to check.
+ */
+export function isAnswerTo(words: string[], text: string): boolean {
+  if (text === '') return true
+  switch (words[0]) {
+    case 'survey':
+      return text.includes('SURVEYSTART:')
+    case 'grouter':
+      return fields(text)[0].replace(/OK|br|\s/g, '') === 'grouter'
+    default:
+      return true
+  }
 }
 
 function present(text: string | null): text is string {

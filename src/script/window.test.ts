@@ -112,6 +112,23 @@ describe('openWin', () => {
     })
   })
 
+  it.each([
+    'javascript://%0Atop.__pwn=1',
+    'JavaScript://%0Atop.__pwn=1',
+    '\tjavascript://%0Atop.__pwn=1',
+    'data:text/html,<script>top.__pwn=1</script>',
+    'file:///etc/passwd',
+    'http//no-scheme://x',
+  ])('opens nothing for the address %j', (frame) => {
+    expect(openWin({ type: 'store', name: 'web', title: '更新', frame })).toBeNull()
+    expect(shell.windows).toEqual([])
+  })
+
+  it('opens an http address as the browser reads it', () => {
+    openWin({ type: 'store', name: 'web', frame: '\tHTTPS://Shop.helan.invalid/app/x' })
+    expect(findWindow('web')!.pageParam.frame).toBe('https://shop.helan.invalid/app/x')
+  })
+
   it('keeps the window it names even when win carries a name of its own', () => {
     openWin({ name: 'verify', frame: 'verify', win: { name: 'other', code: '1' } })
     expect(shell.windows.map((w) => w.name)).toEqual(['verify'])

@@ -1,4 +1,5 @@
 import { settings } from '../config'
+import { isAddressLike, webAddress } from '../platform/address'
 import { windows, type WindowOptions } from '../platform/windows'
 
 // Framed windows: every screen but the root opens in a window of its own,
@@ -14,7 +15,7 @@ export interface WinRequest {
   title?: string
   /** wrapper kind, "default" when absent */
   type?: WrapperType
-  /** an address when it contains "://", else the name of one of the app's screens */
+  /** an address when it contains "://" (only http: and https: open), else the name of one of the app's screens */
   frame?: string
   /** applied as window attributes; the content screen reads it as request data */
   win?: Record<string, unknown>
@@ -26,10 +27,23 @@ export interface WinRequest {
 /** Members of `win` that would change which window this is; they stay request data only. */
 const IDENTITY = new Set(['name', 'url', 'pageParam'])
 
-/** Opens a framed window; returns its name. */
-export function openWin(request: WinRequest): string {
+export { webAddress }
+
+/**
+ * Opens a framed window; returns its name. An address of another scheme than
+ * http: or https: opens nothing and gives null: a link from outside never runs
+ * as the app.
+ */
+export function openWin(request: WinRequest): string | null {
+  let frame = request.frame
+  if (typeof frame === 'string' && isAddressLike(frame)) {
+    const address = webAddress(frame)
+    if (address === null) return null
+    frame = address
+  }
   const name = request.name ? String(request.name) : String(Date.now())
   const pageParam: WinRequest = { ...request, name }
+  if (frame !== undefined) pageParam.frame = frame
   // the add-device screen opened from the traffic screens is the traffic tab of a second root
   const asRoot = name === 'add_dev' && request.isadd !== true
   const options: WindowOptions = asRoot

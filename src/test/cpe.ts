@@ -31,6 +31,13 @@ export interface CpeScreen extends Mounted {
   reopen(): Promise<void>
 }
 
+/** Answers of something that is not the router: a captive portal's page, a JSON service, noise. */
+export const JUNK_ANSWERS: [string, string][] = [
+  ['a page', '<html><head><title>Wi-Fi 登录</title></head><body>OK<br>请先登录: admin</body></html>'],
+  ['JSON', '{"result":"OK","data":{"grouter":"dhcp"}}'],
+  ['garbage', '\u0000\u00ff\ufffd:br:::'],
+]
+
 export interface CpeMountOptions {
   system?: 'ios' | 'android'
   /** changes to the router's state before the screen opens */

@@ -99,6 +99,43 @@ describe('CPE router settings in a browser', () => {
     await frame.locator('input[name="apn"]').waitFor()
     assert.equal(await frame.locator('input[name="apn"]').inputValue(), 'cmnet')
     await shot(page, 'cpe-dial-custom')
+    // each choice of both selectors is a whole finger's target
+    const choices = await frame
+      .locator('.choice')
+      .evaluateAll((els) =>
+        els.map((e) => [e.textContent?.trim(), e.getBoundingClientRect().width, e.getBoundingClientRect().height]),
+      )
+    assert.equal(choices.length, 5)
+    for (const [name, width, height] of choices) assert.ok(Number(width) >= 44 && Number(height) >= 44, `${name}`)
+  })
+
+  it("the dial-up screen ignores a save before the router's first answer, at the button's edge too", async () => {
+    await app.reset('cpe')
+    await openDashboard()
+    await app.fault('cpe', { delay: 1500 })
+    await gridItem(DIAL).click()
+    const frame = screen(DIAL)
+    const save = frame.locator('.save')
+    await save.waitFor()
+    assert.equal(await save.isDisabled(), true)
+    assert.equal(await frame.locator('input[name="apn"]').getAttribute('readonly'), '')
+    const box = (await save.boundingBox())!
+    for (const x of [box.x + 3, box.x + box.width / 2, box.x + box.width - 3]) {
+      await page.touchscreen.tap(x, box.y + box.height / 2)
+    }
+    await shot(page, 'cpe-dial-reading')
+    await page.waitForFunction(() => {
+      const button = document.querySelector<HTMLButtonElement>('[data-frame="card_connect"] .save')
+      return button !== null && !button.disabled
+    })
+    const saves = async () => (await app.wire('cpe')).filter((w) => w.url.includes(':srouter:')).map((w) => w.url)
+    assert.deepEqual(await saves(), [])
+    await app.fault('cpe', null)
+    await save.click()
+    await alertText().filter({ hasText: '保存成功' }).waitFor()
+    await dismiss()
+    // the router's own settings, as it gave them
+    assert.deepEqual(await saves(), ['/-_-_-_/:.wop:srouter:cell:0:::*99%23:cmnet:NONE:'])
   })
 
   it('the WAN screen switches to PPPoE and saves', async () => {
@@ -120,6 +157,50 @@ describe('CPE router settings in a browser', () => {
     await dismiss()
     assert.deepEqual(router().wan.pppoe, { user: 'ad02788886666', password: 'isp-pass1' })
     assert.equal(router().wan.mode, 'pppoe')
+  })
+
+  it('tells a dial-up read answered by a page that is not the router as no answer', async () => {
+    await app.reset('cpe')
+    await openDashboard()
+    // the router's address answers with a page from now on, as a portal would
+    await app.fault('cpe', { notJson: true })
+    await gridItem(DIAL).click()
+    await alertText().filter({ hasText: '路由器无应答，请检查是否已连接路由器WiFi' }).waitFor()
+    assert.equal(await screen(DIAL).locator('input[name="linkState"]').inputValue(), '未连接')
+    await shot(page, 'cpe-dial-junk')
+    await dismiss()
+    await app.fault('cpe', null)
+  })
+
+  it('leaves nothing thrown or logged as an error', () => {
+    assert.deepEqual(phone.errors, [])
+  })
+})
+
+describe('CPE router settings on an iPhone with a home indicator', () => {
+  let app: App
+  let phone: Phone
+  let page: Page
+
+  before(async () => {
+    ;({ app, phone, page } = await openSession('cpe', { SYSTEM_TYPE: 'ios' }))
+    // Chromium plays the phone's bottom safe area
+    const cdp = await phone.context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } })
+  })
+  after(() => closeSession({ app, phone }))
+
+  it('the WAN screen ends above the home indicator', async () => {
+    await openApp(page, app.url)
+    await tabItem(page, '设备').click()
+    await page.locator(`[data-action="${WAN}"]`).click()
+    const frame = page.locator(`[data-window="${WAN}"] [data-frame="${WAN}"]`)
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[name="ip"]')?.value === '192.168.1.100',
+    )
+    // its own 24 px, and the home indicator's 34
+    assert.equal(await frame.locator('.settings-page').evaluate((e) => getComputedStyle(e).paddingBottom), '58px')
+    await shot(page, 'ios-cpe-wan')
   })
 
   it('leaves nothing thrown or logged as an error', () => {

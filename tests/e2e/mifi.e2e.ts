@@ -23,8 +23,9 @@ describe('MiFi actions and settings in a browser', () => {
   const gridItem = (action: string) => page.locator(`.grid-item[data-action="${action}"]`)
 
   /** the app on the device tab, once the dashboard has read the unit */
-  async function dashboard(scenario: 'q7' | 'qx4' = 'q7'): Promise<void> {
+  async function dashboard(scenario: 'q7' | 'qx4' = 'q7', seed?: () => void): Promise<void> {
     await app.reset(scenario)
+    seed?.()
     await openApp(page, app.url)
     await tabItem(page, '设备').click()
     await page.locator('.wifi-name', { hasText: unit().ssid }).waitFor()
@@ -75,13 +76,49 @@ describe('MiFi actions and settings in a browser', () => {
     assert.equal(unit().psk, 'helan_2025')
   })
 
+  it('wraps a long Wi-Fi name between words, its end kept together', async (t) => {
+    // on a phone 375 px wide a name of 32 letters takes two lines
+    await page.setViewportSize({ width: 375, height: 812 })
+    t.after(() => page.setViewportSize({ width: 390, height: 844 }))
+    await dashboard('q7', () => (unit().ssid = 'HeLanOfficeGuestNetworkExtended5'))
+    await openFromGrid('wifi')
+    const name = page.locator('[data-window="wifi"] [data-frame="wifi"] .row-ssid .wrap-text')
+    await name.filter({ hasText: 'HeLanOfficeGuestNetworkExtended5' }).waitFor()
+    const lines = await name.evaluate((e) => {
+      // the text's line boxes, as the tops of its characters tell them
+      const range = document.createRange()
+      const tops = new Map<number, string>()
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? '').length; i++) {
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          const top = Math.round(range.getBoundingClientRect().top)
+          tops.set(top, (tops.get(top) ?? '') + node.textContent![i])
+        }
+      }
+      return [...tops.values()]
+    })
+    assert.deepEqual(lines, ['HeLanOfficeGuestNetwork', 'Extended5'])
+    await shot(page, 'mifi-wifi-long-name')
+  })
+
   it('black-lists a client', async () => {
     await dashboard()
+    unit().clients.push({ hostname: '', mac_addr: 'AA:BB:CC:DD:EE:01', ip_addr: '192.168.0.120' })
     await openFromGrid('blacklist')
     const screen = page.locator('[data-window="blacklist"] [data-frame="blacklist"]')
     const guest = screen.locator('.station-card', { hasText: 'Guest Tab & <b>Co</b>' })
     await guest.waitFor()
+    const nameless = screen.locator('.station-card', { hasText: '未知设备' })
+    assert.equal(await nameless.locator('.station-mac').textContent(), 'AA:BB:CC:DD:EE:01')
     await shot(page, 'mifi-clients')
+    // two buttons that do opposite things: each a finger's size, apart
+    const [white, black] = await guest
+      .locator('.card-button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+    for (const b of [white, black]) assert.ok(b.width >= 44 && b.height >= 44, JSON.stringify(b))
+    assert.ok(black.top - white.bottom >= 8, `${black.top - white.bottom} px apart`)
     await guest.getByRole('button', { name: '加入黑名单' }).click()
     await toast('加入成功').waitFor()
     assert.deepEqual(
@@ -115,6 +152,13 @@ describe('MiFi actions and settings in a browser', () => {
     const screen = page.locator('[data-window="choose_card"] [data-frame="choose_card"]')
     await screen.locator('.slot-1', { hasText: '正在使用ICCID：' }).waitFor()
     await shot(page, 'mifi-cards')
+    const checked = () => screen.locator('.van-radio[aria-checked="true"]').evaluateAll((els) => els.length)
+    // declined: the radio goes back to the card in use
+    await screen.locator('.slot-2').click()
+    await page.locator('.van-dialog', { hasText: '切换过程中会重新启动设备' }).waitFor()
+    await page.locator('.van-dialog__cancel').click()
+    await screen.locator('.slot-1 .van-radio[aria-checked="true"]').waitFor()
+    assert.equal(await checked(), 1)
     await screen.locator('.slot-2').click()
     await page.locator('.van-dialog', { hasText: '切换过程中会重新启动设备' }).waitFor()
     await page.locator('.van-dialog__confirm').click()

@@ -1,4 +1,5 @@
 import { settings } from '../../config'
+import { webAddress } from '../address'
 import type { AlipayFailureKind, AlipayPlugin, Outcome } from '../definitions'
 import { ALIPAY_CODE } from '../modules'
 import { failure, success } from '../outcome'
@@ -43,8 +44,6 @@ function bizContent(text: string | null): Record<string, unknown> | null {
   }
 }
 
-const isWebAddress = (v: string) => URL.canParse(v) && ['http:', 'https:'].includes(new URL(v).protocol)
-
 /**
  * Reads an order string of Alipay's app payment; null when Alipay would refuse
  * it before asking the user: another app's order, a missing or malformed field.
@@ -62,7 +61,7 @@ export function readOrderString(orderInfo: string): AlipayOrderSummary | null {
     /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(p.get('timestamp') ?? '') &&
     p.get('version') === '1.0' &&
     /^[A-Za-z0-9+/]{40,}={0,2}$/.test(p.get('sign') ?? '') &&
-    (notifyUrl === null || isWebAddress(notifyUrl)) &&
+    (notifyUrl === null || webAddress(notifyUrl) !== null) &&
     biz !== null
   if (!wellFormed) return null
   const { out_trade_no: outTradeNo, total_amount: totalAmount, subject } = biz

@@ -25,8 +25,8 @@ export function webDevice(ipAddress: () => Promise<string>): DevicePlugin {
     systemType: () => settings.SYSTEM_TYPE,
     systemVersion: () => settings.SYSTEM_VERSION,
     deviceId,
-    // emulated: an iOS phone has a 20-point status bar
-    safeArea: () => (isIOS() ? { top: 20, bottom: 0 } : { top: 0, bottom: 0 }),
+    // emulated: the iPhone is one with a notch and a home indicator
+    safeArea: () => (isIOS() ? { top: 47, bottom: 34 } : { top: 0, bottom: 0 }),
     // the container does not run full screen, and iOS 7's status-bar look is on
     fullScreen: () => false,
     iOS7StatusBarAppearance: () => true,

@@ -11,7 +11,7 @@ import {
   type ToastWrapperInstance,
 } from 'vant'
 import type { FeedbackPlugin, ToastLocation } from '../definitions'
-import { setStatusBarStyle } from './windows'
+import { openLayer, setStatusBarStyle, shell } from './windows'
 
 // The browser's feedback: Vant's toasts, dialogs, sheets and indicators.
 
@@ -21,33 +21,51 @@ function toast(options: { msg: string; duration: number; location: ToastLocation
   showToast({ message: options.msg, position: options.location, duration: options.duration, className: 'app-toast' })
 }
 
+/**
+ * A Vant dialog as one of the container's layers: the browser's back closes
+ * it and answers `onBack`, as its cancel would. (Vant's own closing on the
+ * back would leave its promise unanswered.)
+ */
+function answeredByBack<T>(shown: Promise<T>, onBack: T): Promise<T> {
+  let close = () => {}
+  const back = new Promise<T>((resolve) => {
+    close = openLayer(() => {
+      close()
+      closeDialog()
+      resolve(onBack)
+    })
+  })
+  return Promise.race([shown, back]).finally(() => close())
+}
+
 async function alert(options: { title: string; msg: string; button: string }): Promise<void> {
-  await showDialog({
+  const shown = showDialog({
     title: options.title || undefined,
     message: options.msg,
     confirmButtonText: options.button,
     className: 'app-alert',
-    // Vant would close it silently on the browser's back, leaving its promise unanswered
     closeOnPopstate: false,
-  })
+  }).then(() => undefined)
+  await answeredByBack(shown, undefined)
 }
 
-async function confirm(options: { title: string; msg: string; buttons: [string, string] }): Promise<number> {
-  try {
-    await showConfirmDialog({
-      title: options.title || undefined,
-      message: options.msg,
-      confirmButtonText: options.buttons[0],
-      cancelButtonText: options.buttons[1],
-      className: 'app-confirm',
-      closeOnPopstate: false,
-    })
-    return 0
-  } catch (e) {
-    // Vant rejects on the cancel button; anything else is a real fault
-    if (e === 'cancel' || e === 'close') return 1
-    throw e
-  }
+function confirm(options: { title: string; msg: string; buttons: [string, string] }): Promise<number> {
+  const shown = showConfirmDialog({
+    title: options.title || undefined,
+    message: options.msg,
+    confirmButtonText: options.buttons[0],
+    cancelButtonText: options.buttons[1],
+    className: 'app-confirm',
+    closeOnPopstate: false,
+  }).then(
+    () => 0,
+    (e: unknown) => {
+      // Vant rejects on the cancel button; anything else is a real fault
+      if (e === 'cancel' || e === 'close') return 1
+      throw e
+    },
+  )
+  return answeredByBack(shown, 1)
 }
 
 function actionSheet(options: { title: string; cancelTitle: string; buttons: string[] }): Promise<number> {
@@ -56,6 +74,10 @@ function actionSheet(options: { title: string; cancelTitle: string; buttons: str
     document.body.appendChild(host)
     const show = ref(true)
     let answer = -1
+    const close = openLayer(() => {
+      close()
+      show.value = false
+    })
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -66,7 +88,11 @@ function actionSheet(options: { title: string; cancelTitle: string; buttons: str
           closeOnClickAction: true,
           teleport: undefined,
           class: 'app-action-sheet',
-          'onUpdate:show': (v: boolean) => (show.value = v),
+          closeOnPopstate: false,
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+            if (!v) close()
+          },
           onSelect: (_: unknown, index: number) => (answer = index),
           onClosed: () => {
             app.unmount()
@@ -80,6 +106,8 @@ function actionSheet(options: { title: string; cancelTitle: string; buttons: str
 }
 
 let progress: ToastWrapperInstance | null = null
+/** a modal progress holds the browser's back while it stands */
+let progressLayer: (() => void) | null = null
 
 function showProgress(options: { title: string; text: string; modal: boolean }): void {
   progress?.close()
@@ -89,11 +117,16 @@ function showProgress(options: { title: string; text: string; modal: boolean }):
     duration: 0,
     className: 'app-progress',
   })
+  const before = progressLayer
+  progressLayer = options.modal ? openLayer() : null
+  before?.()
 }
 
 function hideProgress(): void {
   progress?.close()
   progress = null
+  progressLayer?.()
+  progressLayer = null
 }
 
 let loading: ToastWrapperInstance | null = null
@@ -119,6 +152,8 @@ function removeLaunchView(duration: number): void {
 function closeAll(): void {
   closeDialog()
   progress = null
+  progressLayer?.()
+  progressLayer = null
   loading = null
   closeToast(true)
 }
@@ -133,6 +168,7 @@ export const webFeedback: FeedbackPlugin = {
   showLoading,
   hideLoading,
   statusBar: setStatusBarStyle,
+  currentStatusBar: () => shell.statusBar,
   removeLaunchView,
   closeAll,
 }

@@ -3,11 +3,12 @@ import 'vant/lib/index.css'
 import AppShell from '../view/AppShell.vue'
 import type { Implementation, UdpPlugin } from '../definitions'
 import { emitPlatform, send } from '../events'
+import { request } from '../http'
 import { removeLaunchView } from '../ui'
 import { webEvents } from './events'
 import { webFeedback } from './feedback'
 import { webDevice } from './device'
-import { back, setHistoryHooks, shell, webWindows } from './windows'
+import { back, covered, setHistoryHooks, webWindows } from './windows'
 import { webBack, webTitle } from './webframe'
 import { browserStore } from './store'
 import { browserPush } from './push'
@@ -51,11 +52,12 @@ function installBrowserEvents(target: Window): void {
 }
 
 /**
- * The browser's back closes the top window, as a phone's back would. One
- * history entry, the guard, stands for all the windows over the first: the app
- * then walks the history only when the last of them closes, and a window
- * opened while that back is still on its way (the browser then lands below
- * the new entry) gets its guard again instead of the user's back leaving the app.
+ * The browser's back closes the newest dialog, dialog frame or window, as a
+ * phone's back would. One history entry, the guard, stands for all that is
+ * open over the first window: the app then walks the history only when the
+ * last of it closes, and anything opened while that back is still on its way
+ * (the browser then lands below the new entry) gets its guard again instead of
+ * the user's back leaving the app.
  */
 function installBrowserBack(target: Window): void {
   const history = target.history
@@ -65,7 +67,6 @@ function installBrowserBack(target: Window): void {
   let guard = ''
   let guarded = false
   let expectingBack = false
-  const depth = () => shell.windows.length
 
   function pushGuard(): void {
     guard = `${load}/${++serial}`
@@ -78,7 +79,7 @@ function installBrowserBack(target: Window): void {
       if (!guarded) pushGuard()
     },
     closed: () => {
-      if (depth() > 1 || !guarded) return
+      if (covered() || !guarded) return
       guarded = false
       expectingBack = true
       history.back()
@@ -93,12 +94,12 @@ function installBrowserBack(target: Window): void {
     if (expectingBack) {
       expectingBack = false
     } else {
-      // the user's back: the guard is gone, the top window goes if it lets us
+      // the user's back: the guard is gone, the newest dialog or window goes if it lets us
       guarded = false
       back()
     }
-    // windows are still open (or were opened meanwhile, or refused to close): guard them again
-    if (depth() > 1) pushGuard()
+    // something still stands over the first window (or opened meanwhile, or refused to close): guard it again
+    if (covered()) pushGuard()
   })
 }
 
@@ -111,9 +112,11 @@ export const LAUNCH_VIEW_LIMIT = 3000
 function launch(mount: string | Element): void {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
-  // a test or a tool may raise the phone's events from outside
-  // (the push stand-in adds `push`, a notice arriving, once the app listens for notices)
-  Object.assign(globalThis, { __helan: { emit: emitPlatform, send } })
+  // a test or a tool may raise the phone's events, or send a request as the app
+  // does, from outside (the push stand-in adds `push`, a notice arriving, once
+  // the app listens for notices); the request reaches no more than a page of
+  // this origin already reaches through the peer routes
+  Object.assign(globalThis, { __helan: { emit: emitPlatform, send, request } })
   createApp(AppShell).mount(mount)
   setTimeout(() => removeLaunchView({ duration: 300 }), LAUNCH_VIEW_LIMIT)
 }

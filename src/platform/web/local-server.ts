@@ -13,10 +13,21 @@ function localAddress(path: string, protocol?: 'ws'): URL {
 }
 
 /** Every peer address goes to the local server's peer route. */
-function transport(request: Request): Promise<Response> {
+async function transport(request: Request): Promise<Response> {
   const addr = peerOf(request.url)
-  if (!addr) return Promise.reject(new TypeError('address outside the known peers'))
-  return fetch(new Request(localAddress(peerRoute(addr)), request))
+  if (!addr) throw new TypeError('address outside the known peers')
+  // handed on as a Request, the body would go as a stream, an upload that
+  // Chromium refuses over HTTP/1.1; as bytes it goes as any form does
+  const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer()
+  return fetch(localAddress(peerRoute(addr)), {
+    method: request.method,
+    headers: request.headers,
+    body,
+    cache: request.cache,
+    credentials: request.credentials,
+    redirect: request.redirect,
+    signal: request.signal,
+  })
 }
 
 async function ipAddress(): Promise<string> {

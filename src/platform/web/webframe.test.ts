@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { on } from '../events'
 import * as events from '../events'
 import { openFrame, openWindow, resetWindows, type FrameState } from './windows'
-import { frameAddress, relayEvents, takeFrameMessage, type BridgeMessage } from './webframe'
+import { frameAddress, frameSandbox, relayEvents, takeFrameMessage, type BridgeMessage } from './webframe'
 import { overrideSettings } from '../../config'
 
 const SHOP_PAGE = 'https://shop.helan.invalid/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile'
@@ -123,5 +123,23 @@ describe('where a web frame loads an address', () => {
     const restore = overrideSettings({ SHOP_FRAME_ORIGIN: 'http://127.0.0.1:8081' })
     expect(frameAddress(url)).toBe(expected)
     restore()
+  })
+})
+
+describe("a web frame's sandbox", () => {
+  const APP = 'http://127.0.0.1:8080'
+  it.each([
+    ['a shop page on its own origin keeps it', 'http://127.0.0.1:8081/app/x', true],
+    ['a page elsewhere keeps its origin', 'https://news.example.invalid/a', true],
+    ["a peer route on the app's origin runs as nobody", '/peer/mifi/update.html', false],
+    ["an address of the app's origin runs as nobody", `${APP}/index.html`, false],
+    // would it ever be loaded, a script address with its origin would run as the app
+    ['a script address runs as nobody', 'javascript://%0Atop.__pwn=1', false],
+    ['a page of data runs as nobody', 'data:text/html,x', false],
+  ])('%s', (_, src, ownOrigin) => {
+    const tokens = frameSandbox(src, APP).split(' ')
+    // never allow-top-navigation: the page cannot take the app away
+    expect(tokens.filter((t) => t !== 'allow-same-origin')).toEqual(['allow-scripts', 'allow-forms', 'allow-popups'])
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin)
   })
 })

@@ -1,4 +1,5 @@
 import { settings } from '../../config'
+import { webAddress } from '../address'
 import type { AppEventName } from '../definitions'
 import { tap } from '../events'
 import { peerOf, peerRoute } from '../peers'
@@ -41,6 +42,18 @@ export function frameAddress(url: string): string {
   // the other peers are reached only through the local server's routes, as the app's requests are
   const peer = peerOf(url)
   return peer ? peerRoute(peer) : url
+}
+
+/**
+ * The sandbox of a web frame: its page runs scripts, sends forms and opens
+ * pop-ups, but never navigates or reaches the top window. A page of another
+ * origin keeps its own origin (its cookies, the bridge); a page of the app's own
+ * origin runs as nobody, since with its origin it could lift the sandbox.
+ */
+export function frameSandbox(src: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups'
+  const page = webAddress(URL.canParse(src, appOrigin) ? new URL(src, appOrigin).href : '')
+  return page !== null && originOf(page) !== appOrigin ? `${base} allow-same-origin` : base
 }
 
 export function originOf(url: string): string {

@@ -5,13 +5,18 @@ import { setScreenResolver, useApi, useAppEvent, useStartup } from '../screen'
 import * as events from '../events'
 import {
   back,
+  closeFrame,
   closeWindow,
+  covered,
   findWindow,
   openFrame,
   openFrameGroup,
+  openLayer,
   openWindow,
   resetWindows,
+  setFrameAttr,
   setFrameGroupIndex,
+  setHistoryHooks,
   shell,
 } from './windows'
 
@@ -98,6 +103,17 @@ describe('windows and frames', () => {
     expect(el.querySelector('[data-frame="w"] iframe')).not.toBeNull()
   })
 
+  it.each(['javascript://%0Atop.__pwn=1', ' JAVASCRIPT:top.__pwn=1', 'data:text/html,x'])(
+    'opens no frame at all for the address %j',
+    async (url) => {
+      openWindow({ name: 'root', url: 'counter' })
+      const el = mountShell()
+      expect(openFrame('root', { name: 'w', url })).toBeUndefined()
+      await nextTick()
+      expect(el.querySelector('[data-frame="w"]')).toBeNull()
+    },
+  )
+
   it('gives each screen its window, frame and page parameters, then runs its start-up hooks', async () => {
     openWindow({ name: 'root', url: 'starter', pageParam: { tag: 'p1' } })
     const el = mountShell()
@@ -126,6 +142,65 @@ describe('windows and frames', () => {
     expect(back()).toBe(false)
     expect(shell.windows.map((w) => w.name)).toEqual(['root', 'kept'])
     expect(back()).toBe(false)
+  })
+
+  it("closes on back the newest dialog, then the top window's dialog frame, then the window", () => {
+    openWindow({ name: 'root', url: 'counter' })
+    openFrame('root', { name: 'warnbox', url: 'counter', transparent: true })
+    openWindow({ name: 'wifi', url: 'counter' })
+    openFrame('wifi', { name: 'wifi', url: 'counter' })
+    openFrame('wifi', { name: 'warnbox', url: 'counter', transparent: true })
+    const dismissed: string[] = []
+    const close = openLayer(() => {
+      dismissed.push('提示')
+      close()
+    })
+    const state = () => [
+      dismissed.length,
+      shell.windows.map((w) => `${w.name}:${w.frames.map((f) => f.name).join(',')}`),
+    ]
+
+    expect(back()).toBe(true)
+    expect(state()).toEqual([1, ['root:warnbox', 'wifi:wifi,warnbox']])
+    expect(back()).toBe(true)
+    expect(state()).toEqual([1, ['root:warnbox', 'wifi:wifi']])
+    expect(back()).toBe(true)
+    expect(state()).toEqual([1, ['root:warnbox']])
+    expect(covered()).toBe(true)
+    expect(back()).toBe(true)
+    expect(state()).toEqual([1, ['root:']])
+    expect(covered()).toBe(false)
+    expect(back()).toBe(false)
+  })
+
+  it('holds the back while a layer that cannot be dismissed stands, and keeps the root covered', () => {
+    openWindow({ name: 'root', url: 'counter' })
+    openWindow({ name: 'open', url: 'counter' })
+    const close = openLayer()
+    expect(back()).toBe(false)
+    expect(shell.windows).toHaveLength(2)
+    closeWindow('open')
+    expect(covered()).toBe(true)
+    close()
+    expect(covered()).toBe(false)
+  })
+
+  it('tells the history each time something comes over the first window or goes', () => {
+    const calls: string[] = []
+    setHistoryHooks({ opened: () => calls.push('opened'), closed: () => calls.push('closed') })
+    try {
+      openWindow({ name: 'root', url: 'counter' })
+      openFrame('root', { name: 'tab', url: 'counter' })
+      openFrame('root', { name: 'warnbox', url: 'counter', transparent: true })
+      setFrameAttr('root', 'warnbox', { hidden: true })
+      setFrameAttr('root', 'warnbox', { hidden: false })
+      closeFrame('root', 'warnbox')
+      closeFrame('root', 'tab')
+      openLayer()()
+      expect(calls).toEqual(['opened', 'closed', 'opened', 'closed', 'opened', 'closed'])
+    } finally {
+      setHistoryHooks({ opened: () => {}, closed: () => {} })
+    }
   })
 
   it('never closes the first window', () => {

@@ -10,6 +10,7 @@ import type {
   WindowOptions,
   WindowsPlugin,
 } from '../definitions'
+import { isAddressLike, webAddress } from '../address'
 import { dropScope, emitPlatform } from '../events'
 
 // Named windows stacked full-screen; frames at a rectangle inside a window;
@@ -65,8 +66,9 @@ export const shell = reactive({
 
 let serial = 0
 
+/** A frame shows a remote page only for an http: or https: address. */
 export function isWebAddress(url: string): boolean {
-  return url.includes('://')
+  return webAddress(url) !== null
 }
 
 export function findWindow(name: string): WindowState | undefined {
@@ -81,14 +83,50 @@ export function findFrame(win: string, frame: string): FrameState | undefined {
   return findWindow(win)?.frames.find((f) => f.name === frame)
 }
 
-const historyHooks: { opened: (name: string) => void; closed: (name: string) => void } = {
+const historyHooks: { opened: () => void; closed: () => void } = {
   opened: () => {},
   closed: () => {},
 }
 
-/** The browser's history follows the window stack (see installBrowserBack). */
+/** The browser's history follows what stands over the first window (see installBrowserBack). */
 export function setHistoryHooks(hooks: typeof historyHooks): void {
   Object.assign(historyHooks, hooks)
+}
+
+// The container's dialogs, drawn over every window, newest last. The browser's
+// back closes the newest before any frame or window; one without a way to
+// close (a modal progress) holds the back while it stands.
+interface Layer {
+  dismiss?: () => void
+}
+const layers: Layer[] = []
+
+/** Lays a dialog over the windows; the answer takes it away again, once. */
+export function openLayer(dismiss?: () => void): () => void {
+  const layer: Layer = { dismiss }
+  layers.push(layer)
+  historyHooks.opened()
+  return () => {
+    const i = layers.indexOf(layer)
+    if (i < 0) return
+    layers.splice(i, 1)
+    historyHooks.closed()
+  }
+}
+
+/** A transparent frame is a dialog laid over its window. */
+function isDialogFrame(frame: FrameState): boolean {
+  return frame.transparent && !frame.hidden
+}
+
+function topDialogFrame(win: WindowState): FrameState | undefined {
+  for (let i = win.frames.length - 1; i >= 0; i--) if (isDialogFrame(win.frames[i])) return win.frames[i]
+  return undefined
+}
+
+/** Something stands over the first window: another window, a dialog frame or a dialog. */
+export function covered(): boolean {
+  return shell.windows.length > 1 || layers.length > 0 || shell.windows.some((w) => topDialogFrame(w) !== undefined)
 }
 
 /** Opens a window over the others; a window of that name already open comes to the top. */
@@ -104,7 +142,7 @@ export function openWindow(options: WindowOptions): WindowState {
   }
   const win: WindowState = { id: ++serial, name, url, pageParam, attrs, frames: [], groups: {} }
   shell.windows.push(win)
-  if (shell.windows.length > 1) historyHooks.opened(name)
+  if (shell.windows.length > 1) historyHooks.opened()
   return findWindow(name)!
 }
 
@@ -118,26 +156,46 @@ export function closeWindow(name: string): void {
   const wasTop = i === shell.windows.length - 1
   shell.windows.splice(i, 1)
   dropScope({ win: name })
-  historyHooks.closed(name)
+  historyHooks.closed()
   const top = topWindow()
   if (wasTop && top) emitPlatform('viewappear', { win: top.name })
 }
 
-/** What the browser's back (or a phone's back key) does: close the top window if it lets us. */
+/**
+ * What the browser's back (or a phone's back key) does: close the newest
+ * dialog, else the top window's dialog frame, else the top window if it lets us.
+ */
 export function back(): boolean {
+  const layer = layers[layers.length - 1]
+  if (layer) {
+    if (!layer.dismiss) return false
+    layer.dismiss()
+    return true
+  }
   const top = topWindow()
-  if (!top || shell.windows.length < 2 || top.attrs.slidBackEnabled === false) return false
+  if (!top) return false
+  const dialog = topDialogFrame(top)
+  if (dialog) {
+    closeFrame(top.name, dialog.name)
+    return true
+  }
+  if (shell.windows.length < 2 || top.attrs.slidBackEnabled === false) return false
   closeWindow(top.name)
   return true
 }
 
-/** Opens a frame in a window; a frame of that name already there is shown again, as it was. */
+/**
+ * Opens a frame in a window; a frame of that name already there is shown again,
+ * as it was. An address of any scheme but http: or https: opens nothing.
+ */
 export function openFrame(win: string, options: FrameOptions): FrameState | undefined {
   const w = findWindow(win)
-  if (!w) return undefined
+  if (!w || (isAddressLike(options.url) && !isWebAddress(options.url))) return undefined
   const existing = w.frames.find((f) => f.name === options.name)
   if (existing) {
+    const wasHidden = existing.hidden
     existing.hidden = false
+    if (wasHidden && existing.transparent) historyHooks.opened()
     return existing
   }
   const frame: FrameState = {
@@ -155,6 +213,7 @@ export function openFrame(win: string, options: FrameOptions): FrameState | unde
     web: isWebAddress(options.url) ? { loading: true, title: '', history: [] } : undefined,
   }
   w.frames.push(frame)
+  if (isDialogFrame(frame)) historyHooks.opened()
   return w.frames[w.frames.length - 1]
 }
 
@@ -163,14 +222,18 @@ export function closeFrame(win: string, name: string): void {
   if (!w) return
   const i = w.frames.findIndex((f) => f.name === name)
   if (i < 0) return
-  w.frames.splice(i, 1)
+  const [closed] = w.frames.splice(i, 1)
   dropScope({ win, frame: name })
+  if (isDialogFrame(closed)) historyHooks.closed()
 }
 
 export function setFrameAttr(win: string, name: string, attrs: { hidden?: boolean; rect?: Rect }): void {
   const f = findFrame(win, name)
   if (!f) return
-  if (attrs.hidden !== undefined) f.hidden = attrs.hidden
+  if (attrs.hidden !== undefined && attrs.hidden !== f.hidden) {
+    f.hidden = attrs.hidden
+    if (f.transparent) (f.hidden ? historyHooks.closed : historyHooks.opened)()
+  }
   if (attrs.rect) f.rect = attrs.rect
 }
 
@@ -216,6 +279,7 @@ export function setStatusBarStyle(style: StatusBarStyle): void {
 export function resetWindows(): void {
   for (const w of shell.windows) dropScope({ win: w.name })
   shell.windows.splice(0)
+  layers.splice(0)
   shell.statusBar = 'dark'
 }
 

@@ -1,4 +1,5 @@
 import { settings } from '../../config'
+import { webAddress } from '../address'
 import type { WechatOutcome, WxPayConfig, WxPayOrder, WxPayPlugin, WxPayPrepared } from '../definitions'
 import { WX_ERR, wechat } from '../modules'
 import { success } from '../outcome'
@@ -52,11 +53,6 @@ const ORDER_RULES: Record<keyof WxPayOrder, (v: unknown) => boolean> = {
 export function malformedOrder(order: WxPayOrder): (keyof WxPayOrder)[] {
   const fields = Object.keys(ORDER_RULES) as (keyof WxPayOrder)[]
   return fields.filter((f) => !ORDER_RULES[f]((order as Partial<WxPayOrder> | null)?.[f]))
-}
-
-function isWebAddress(v: unknown): boolean {
-  if (!isText(v) || !URL.canParse(v)) return false
-  return ['http:', 'https:'].includes(new URL(v).protocol)
 }
 
 /** One call of the simulated module and its outcome; a merchant key is never recorded. */
@@ -133,7 +129,7 @@ export const browserWxPay: WxPayPlugin = {
       !mchKey &&
       (!appId || appId === settings.WECHAT_APP_ID) &&
       (!mchId || /^\d{10}$/.test(mchId)) &&
-      isWebAddress(options.notifyUrl)
+      webAddress(options.notifyUrl) !== null
     if (acceptable) notifyUrl = options.notifyUrl
     const outcome: WxPayConfigOutcome = acceptable ? success(undefined) : fail(WX_ERR.common)
     const seen = { appId, mchId, notifyUrl: options.notifyUrl, mchKeyGiven: !!mchKey }

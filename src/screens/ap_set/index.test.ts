@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NO_ANSWER } from '../parts/cpe-form'
 import { JOINED, NOT_JOINED, joinMessage, joinPasswordProblem } from './rules.ts'
-import { mountCpeScreen, type CpeScreen } from '../../test/cpe'
+import { JUNK_ANSWERS, mountCpeScreen, type CpeScreen } from '../../test/cpe'
 
 describe('join rules', () => {
   it.each([
@@ -73,6 +73,14 @@ describe('ap_set screen', () => {
     await s.tap('.scan')
     expect(rowTexts()).toHaveLength(4)
     expect(s.alerts()).toEqual([])
+    expect(s.loadingOpen()).toBe(false)
+  })
+
+  it.each(JUNK_ANSWERS)('a scan answered by %s draws no row and says the router did not answer', async (_, junk) => {
+    s = await mountCpeScreen('ap_set', { replies: { survey: junk } })
+    await s.tap('.scan')
+    expect(rowTexts()).toEqual([])
+    expect(s.alerts()).toEqual(['路由器无应答，请检查是否已连接路由器WiFi'])
     expect(s.loadingOpen()).toBe(false)
   })
 

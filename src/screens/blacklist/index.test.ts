@@ -146,6 +146,21 @@ describe('blacklist screen', () => {
     expect(s.reads()).toEqual(['getstationlist'])
   })
 
+  it.each(['', '  '])(
+    'shows a client with the host name %j as "未知设备" with its MAC, and sends the name it gave',
+    async (hostname) => {
+      const mac = 'AA:BB:CC:DD:EE:01'
+      await open({ before: (u) => void u.clients.push({ hostname, mac_addr: mac, ip_addr: '192.168.0.120' }) })
+      const card = cardOf('未知设备')
+      expect(card.querySelector('.station-mac')?.textContent).toBe(mac)
+      await clickIn(card, '加入黑名单')
+      expect(s.commandPairs()[0].slice(0, 2)).toEqual([
+        ['goformId', 'addtoblack'],
+        ['hostname', hostname],
+      ])
+    },
+  )
+
   it('white-lists a client', async () => {
     await open()
     await clickIn(cardOf('DESKTOP-7K2LQ'), '加入白名单')

@@ -69,6 +69,17 @@ export function stationsOf(outcome: BoxOutcome): Station[] {
   })
 }
 
+export const UNKNOWN_DEVICE = '未知设备'
+
+export function hasName(station: Station): boolean {
+  return station.hostname.trim() !== ''
+}
+
+/** A client that gives no host name is still told apart by its MAC address, shown under it. */
+export function shownName(station: Station): string {
+  return hasName(station) ? station.hostname : UNKNOWN_DEVICE
+}
+
 export const sameMac = (a: string, b: string) => a !== '' && a.toUpperCase() === b.toUpperCase()
 
 /** The entry the phone itself has in a list: the one at the phone's address. */

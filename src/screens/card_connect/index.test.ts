@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NO_ANSWER } from '../parts/cpe-form'
 import { CELL_SAVED, cellSaveProblem, cellWords, dialRowsShown, emptyCellForm, linkStateText } from './rules.ts'
-import { mountCpeScreen, type CpeScreen } from '../../test/cpe'
+import { JUNK_ANSWERS, mountCpeScreen, type CpeScreen } from '../../test/cpe'
 
 const DIAL_ROWS = ['user', 'password', 'number', 'apn', 'pin']
 
@@ -83,6 +83,18 @@ describe('card_connect screen', () => {
     expect(s.alerts()).toEqual([CELL_SAVED])
   })
 
+  it('keeps the choices as they are while the first read is out', async () => {
+    vi.useFakeTimers()
+    s = await mountCpeScreen('card_connect', { fault: { delay: 3000 } })
+    await s.tapText('.van-radio', '缺省拨号')
+    await s.tapText('.van-radio', 'CHAP')
+    expect(s.rows()).toEqual([...DIAL_ROWS.slice(0, 4), 'pin', 'linkState'])
+    expect([...s.el.querySelectorAll('.van-radio[aria-checked="true"]')].map((e) => e.textContent)).toEqual([
+      '自定义拨号',
+      'NONE',
+    ])
+  })
+
   it('choosing the mode shows and hides the dial rows', async () => {
     s = await mountCpeScreen('card_connect')
     await s.tapText('.van-radio', '自定义拨号')
@@ -107,6 +119,15 @@ describe('card_connect screen', () => {
     expect(DIAL_ROWS.map((n) => s.field(n).value)).toEqual(['', '', '', '', ''])
     expect(linkState()).toBe('未连接')
     expect(s.alerts()).toEqual([])
+    expect(s.loadingOpen()).toBe(false)
+  })
+
+  it.each(JUNK_ANSWERS)('reads answered by %s show no made-up state and say so once', async (_, junk) => {
+    s = await mountCpeScreen('card_connect', { replies: { 'grouter:cell': junk, 'grouter:cellinfo': junk } })
+    expect(DIAL_ROWS.map((n) => s.field(n).value)).toEqual(['', '', '', '', ''])
+    expect(s.el.querySelector('.van-radio[aria-checked="true"]')?.textContent).toBe('自定义拨号')
+    expect(linkState()).toBe('未连接')
+    expect(s.alerts()).toEqual(['路由器无应答，请检查是否已连接路由器WiFi'])
     expect(s.loadingOpen()).toBe(false)
   })
 

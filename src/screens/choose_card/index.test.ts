@@ -85,13 +85,17 @@ describe('choose_card screen', () => {
     expect(radio()).toEqual([1])
   })
 
-  it('keeps the tapped slot selected and sends nothing after "取消"', async () => {
-    await open(qx4Identity())
+  it.each<[string, DeviceIdentity, 1 | 2, number[]]>([
+    ['slot 1', qx4Identity(), 2, [1]],
+    ['slot 2', qx4Identity({ iccid: SLOT2 }), 1, [2]],
+    ['neither slot', qx4Identity({ iccid: '8986000' }), 2, []],
+  ])('with %s in use, "取消" sends nothing and the radio shows the card in use', async (_case, metinfo, tapped, on) => {
+    await open(metinfo)
     // on the radio button itself: one tap, one question
-    await s.tap('.slot-2 .van-radio')
+    await s.tap(`.slot-${tapped} .van-radio`)
     expect(confirms()).toEqual([{ kind: 'confirm', title: '', msg: CONFIRM_SWITCH, buttons: ['确定', '取消'] }])
     await s.cancelDialog()
-    expect(radio()).toEqual([2])
+    expect(radio()).toEqual(on)
     expect(s.commands()).toEqual([])
   })
 

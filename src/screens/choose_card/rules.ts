@@ -70,6 +70,15 @@ export function tapPlan(slots: Slots, slot: Slot, metinfo: DeviceIdentity | unde
   return { kind: 'switch', iccid: cardIn(metinfo, slot) }
 }
 
+/** The slot whose row reads as the card in use; 0 when neither does. */
+export function slotInUse(slots: Slots, metinfo: DeviceIdentity | undefined): Selected {
+  for (const slot of [1, 2] as const) {
+    const card = cardIn(metinfo, slot)
+    if (card !== '' && slots.rows[slot - 1] === IN_USE + card) return slot
+  }
+  return 0
+}
+
 export function failureText(slot: Slot): string {
   return FAILED[slot]
 }

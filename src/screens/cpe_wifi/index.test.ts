@@ -123,7 +123,50 @@ describe('cpe_wifi screen', () => {
 
 describe('every CPE settings screen', () => {
   let s: CpeScreen
-  afterEach(() => s?.unmount())
+  afterEach(() => {
+    s?.unmount()
+    vi.useRealTimers()
+  })
+
+  const reader = ['gsid', 'grouter']
+  const saves = () => s.commands().filter((c) => !reader.includes(c[0]))
+  const saveButton = () => s.el.querySelector<HTMLButtonElement>('.save')!
+
+  // each screen's save, as the router's own values make it; the dial rows show with the custom dial
+  it.each([
+    ['cpe_wifi', 'name', 'HeLan-CPE-8A3F', ['ssid', 'HeLan-CPE-8A3F', 'helan8888']],
+    ['card_connect', 'apn', 'cmnet', ['srouter', 'cell', '1', '', '', '*99#', 'cmnet', 'NONE', '']],
+    ['wan_set', 'ip', '192.168.1.100', ['srouter', 'dhcp']],
+  ] as const)('%s saves nothing before its first read was answered', async (name, field, value, save) => {
+    vi.useFakeTimers()
+    s = await mountCpeScreen(name, { fault: { delay: 3000 }, before: (r) => void (r.cell.dialMode = '1') })
+    expect(saveButton().disabled).toBe(true)
+    expect(s.field(field).readOnly).toBe(true)
+    await s.tap('.save')
+    expect(saves()).toEqual([])
+    await vi.advanceTimersByTimeAsync(6000)
+    await s.settle()
+    expect(s.field(field).value).toBe(value)
+    expect(s.field(field).readOnly).toBe(false)
+    s.sim.setFault('cpe', null)
+    await s.tap('.save')
+    expect(saves()).toEqual([save])
+  })
+
+  it.each(['cpe_wifi', 'card_connect', 'wan_set'] as const)(
+    '%s keeps its save off after a first read without an answer, and says so',
+    async (name) => {
+      vi.useFakeTimers()
+      s = await mountCpeScreen(name, { fault: { noAnswer: true } })
+      await vi.advanceTimersByTimeAsync(15_000)
+      await s.settle()
+      expect(s.alerts()).toEqual([NO_ANSWER])
+      s.sim.setFault('cpe', null)
+      expect(saveButton().disabled).toBe(true)
+      await s.tap('.save')
+      expect(saves()).toEqual([])
+    },
+  )
 
   it.each(['cpe_wifi', 'ap_set', 'card_connect', 'wan_set'] as const)(
     '%s turns the status bar dark on opening',

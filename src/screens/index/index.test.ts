@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../test/app'
 import { emitPlatform, on, send } from '../../platform/events'
+import type { AppEvents } from '../../platform/events'
 import * as store from '../../platform/store'
 import { closeWindow, findWindow, shell, topWindow } from '../../platform/web/windows'
 import { openWin } from '../../script/window'
@@ -189,17 +190,22 @@ describe('the root screen', () => {
   })
 
   it.each([
-    ['ios', '20px'],
-    ['android', '0px'],
-  ] as const)('pads its header for the status bar on %s', async (system, padding) => {
-    const restore = overrideSettings({ SYSTEM_TYPE: system })
-    try {
-      await start()
-      expect(m.win('root')!.querySelector<HTMLElement>('[data-header]')!.style.paddingTop).toBe(padding)
-    } finally {
-      restore()
-    }
-  })
+    ['ios', '47px', '34px'],
+    ['android', '0px', '0px'],
+  ] as const)(
+    'pads its header for the status bar and its tab bar for the home indicator on %s',
+    async (system, top, bottom) => {
+      const restore = overrideSettings({ SYSTEM_TYPE: system })
+      try {
+        await start()
+        const root = m.win('root')!
+        expect(root.querySelector<HTMLElement>('[data-header]')!.style.paddingTop).toBe(top)
+        expect(root.querySelector<HTMLElement>('.root-tabbar')!.style.paddingBottom).toBe(bottom)
+      } finally {
+        restore()
+      }
+    },
+  )
 })
 
 describe('a second root instance', () => {
@@ -323,6 +329,26 @@ describe('the windows the root opens', () => {
       frame: 'https://shop.helan.invalid/app/cart',
     })
     expect(shell.windows.map((w) => w.name)).toEqual(['root', 'cart'])
+  })
+
+  const SCRIPT_ADDRESSES = [
+    'javascript://%0Atop.__pwn=1',
+    'JAVASCRIPT://%0Atop.__pwn=1',
+    '\tjavascript://%0Atop.__pwn=1',
+    'javascript://member.cart%0Atop.__pwn=1',
+  ]
+  it.each(
+    SCRIPT_ADDRESSES.flatMap((url) => [
+      ['towebstory', { url }],
+      ['toweb', { url, name: 'web' }],
+      ['push_info_sure_new_message', { url: [url] }],
+    ]) as [keyof AppEvents, Record<string, unknown>][],
+  )('refuses %s with %j: no window opens and nothing is kept', async (event, value) => {
+    await start()
+    send(event, value as never)
+    await m.settle()
+    expect(shell.windows.map((w) => w.name)).toEqual(['root'])
+    expect(store.get('iback')).toBeUndefined()
   })
 
   it('keeps a cart link for after the login when nobody is logged in', async () => {

@@ -9,13 +9,19 @@ type Expected = { kind: 'open' | 'login'; address: string } | { kind: 'none' }
 describe('links handed over by the shop pages', () => {
   it.each([
     ['a relative link, logged out', './index.php?r=goods', false, { kind: 'open', address: `${APP}index.php?r=goods` }],
-    ['only the first "./" is replaced', './a/./b', true, { kind: 'open', address: `${APP}a/./b` }],
+    [
+      'only the first "./" is replaced',
+      './index.php?next=./b',
+      true,
+      { kind: 'open', address: `${APP}index.php?next=./b` },
+    ],
     [
       'a link containing "test" stays as it is',
-      './test.html?r=goods',
+      'https://shop.helan.invalid/test.html?r=./goods',
       false,
-      { kind: 'open', address: './test.html?r=goods' },
+      { kind: 'open', address: 'https://shop.helan.invalid/test.html?r=./goods' },
     ],
+    ['a relative link containing "test" is no address', './test.html?r=goods', true, { kind: 'none' }],
     [
       'the cart, logged out',
       './index.php?r=member.cart',
@@ -44,6 +50,11 @@ describe('links handed over by the shop pages', () => {
       { kind: 'open', address: `${APP}index.php?r=member.cart` },
     ],
     ['an empty link', '', false, { kind: 'none' }],
+    ['a script address', 'javascript://%0Atop.__pwn=1', true, { kind: 'none' }],
+    ['a script address in capitals', 'JAVASCRIPT://%0Atop.__pwn=1', true, { kind: 'none' }],
+    ['a script address behind a tab', '\tjavascript://%0Atop.__pwn=1', true, { kind: 'none' }],
+    ['a script address to the cart, logged out', 'javascript://member.cart%0Atop.__pwn=1', false, { kind: 'none' }],
+    ['a page of data', 'data:text/html,<script>top.__pwn=1</script>', true, { kind: 'none' }],
     ['no link at all', undefined, true, { kind: 'none' }],
   ] as [string, string | undefined, boolean, Expected][])('%s', (_, url, loggedIn, expected) => {
     const action = storyAction(url, loggedIn)
@@ -83,6 +94,9 @@ describe('toweb', () => {
       { name: 'order', title: '订单', frame: 'https://s/x' },
     ],
     [{ url: '', name: 'order' }, null],
+    [{ url: 'javascript://%0Atop.__pwn=1' }, null],
+    [{ url: ' JavaScript://%0Atop.__pwn=1', name: 'order' }, null],
+    [{ url: 'vbscript:msgbox(1)' }, null],
     [{ title: '订单', t: 100 }, null],
   ])('%j opens %j', (value, request) => {
     expect(towebRequest(value)).toEqual(request)

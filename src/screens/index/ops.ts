@@ -1,6 +1,6 @@
 import { settings } from '../../config'
 import type { AppEvents, ScreenApi } from '../../platform/screen'
-import { openWin, type WinRequest } from '../../script/window'
+import { openWin, webAddress, type WinRequest } from '../../script/window'
 
 // What the root screen does for the other screens and for the shop's pages.
 
@@ -19,14 +19,18 @@ export const STORE_TITLE = '禾岚商城'
 export type StoryAction =
   { kind: 'login'; iback: string; ibackn: string } | { kind: 'open'; request: WinRequest } | { kind: 'none' }
 
-/** What a link handed over by a shop page leads to; cart and commission pages want a user. */
+/**
+ * What a link handed over by a shop page leads to; cart and commission pages
+ * want a user. Anything but an http: or https: address leads nowhere, not even
+ * to the login.
+ */
 export function storyAction(url: string | undefined, loggedIn: boolean): StoryAction {
-  const raw = url ?? ''
-  const address = raw.includes('test') ? raw : raw.replace('./', shopAppBase())
+  const raw = String(url ?? '')
+  const address = webAddress(raw.includes('test') ? raw : raw.replace('./', shopAppBase()))
+  if (address === null) return { kind: 'none' }
   if ((address.includes('member.cart') || address.includes('commission')) && !loggedIn) {
     return { kind: 'login', iback: address, ibackn: STORE_TITLE }
   }
-  if (!address) return { kind: 'none' }
   return { kind: 'open', request: { type: 'store', name: 'web', title: STORE_TITLE, frame: address } }
 }
 
@@ -71,8 +75,9 @@ export function rootOps(api: Pick<ScreenApi, 'store'>) {
   }
 }
 
-/** The window a `toweb` asks for, or null without an address. */
+/** The window a `toweb` asks for, or null without an http: or https: address. */
 export function towebRequest(value: AppEvents['toweb']): WinRequest | null {
-  if (!value.url) return null
-  return { name: value.name || 'web22', title: value.title || '商城', frame: value.url }
+  const address = webAddress(value.url)
+  if (address === null) return null
+  return { name: value.name || 'web22', title: value.title || '商城', frame: address }
 }

@@ -109,13 +109,16 @@ describe('the grid by device', () => {
     expect(itemPictures().every((p) => p && !p.endsWith('-l'))).toBe(true)
   })
 
-  it('starts greyed with the first items while nothing has answered yet', async () => {
+  it('starts greyed with the first items, looking for the device and showing no figure', async () => {
     await open('none')
     expect(labels()).toEqual(['防蹭网', 'WIFI设置', '重启设备', '设备关机', '恢复出厂'])
     expect(itemPictures()).toEqual(['blacklist-l', 'wifi-l', 'reboot-l', 'shut-l', 'reset-l'])
+    expect(text('.notice')).toBe('正在查找云盒...')
     expect(shown('.notice-loading')).toBe(true)
-    expect(shown('.device-block')).toBe(false)
-    expect([text('.network-text'), text('.battery-number'), text('.carrier-text')]).toEqual(['无网络', '0%', ''])
+    expect([shown('.device-block'), shown('.status-row'), shown('.join-hint')]).toEqual([false, false, false])
+    await tapItem('wifi')
+    expect(m.toasts()).toEqual(['正在查找云盒...'])
+    expect(findWindow('wifi')).toBeUndefined()
   })
 
   it('lays the grid out for a MiFi again when the phone moves from a router to one', async () => {
@@ -322,10 +325,13 @@ describe('the Q7 service query', () => {
 })
 
 describe('without a device', () => {
-  it('tells the user, keeps the grid greyed and answers every tap with a toast', async () => {
+  it('tells the user to join its Wi-Fi, keeps the grid greyed and answers every tap with a toast', async () => {
     await open('none')
     await advance(NO_MIFI_MS)
-    expect(text('.notice-text')).toBe('未连接禾岚云盒')
+    expect(text('.notice')).toBe('未连接禾岚云盒')
+    expect(shown('.notice-loading')).toBe(false)
+    expect(text('.join-hint')).toBe('请连接禾岚云盒的WiFi')
+    expect(shown('.join-hint')).toBe(true)
     expect(itemPictures().every((p) => p?.endsWith('-l'))).toBe(true)
     await tapItem('wifi')
     await tapItem('reboot')
@@ -340,14 +346,20 @@ describe('without a device', () => {
     expect(store.get('locip')).toBe('')
   })
 
-  it('keeps what the block showed when the MiFi goes away, and greys the grid', async () => {
+  it('keeps the identity of a MiFi that went away, but not its Wi-Fi name or figures, and greys the grid', async () => {
     await open('q7')
+    expect(text('.carrier-text')).toBe('中国联通')
     m.sim.reset('none')
     emitPlatform('resume')
     await advance(NO_MIFI_MS)
     expect(text('.notice-text')).toBe('未连接禾岚云盒')
-    expect(text('.wifi-name')).toBe('WIFI名称：VELMAR-Q7-5A21')
     expect(shown('.device-block')).toBe(true)
+    expect([text('.wifi-name'), text('.identity'), text('.imei')]).toEqual([
+      'WIFI名称：--------',
+      '用户码：70210086',
+      'IMEI：864012040178231',
+    ])
+    expect([shown('.status-row'), text('.carrier-text'), shown('.join-hint')]).toEqual([false, '', true])
     expect(itemPictures()[0]).toBe('blacklist-l')
     // the reset cleared the wire log: this is the probe that the refresh ran
     expect(m.sim.wire('cpe').map((w) => w.url)).toEqual(['/-_-_-_/:.wop:gsid'])
@@ -370,23 +382,49 @@ describe('a CPE router on the dashboard', () => {
     expect(text('.wifi-name')).toBe('WIFI名称：HeLan-CPE-8A3F')
     expect(text('.notice-text')).toBe('设备已连接')
     expect(shown('.imei')).toBe(false)
-    expect([
-      shown('.signal-picture'),
-      shown('.network-text'),
-      shown('.battery-picture'),
-      shown('.battery-number'),
-    ]).toEqual([false, false, false, false])
+    expect(shown('.status-row')).toBe(false)
     expect(store.get('locip')).toBe('192.168.8.100')
   })
 
-  it('drops the identity line of a MiFi seen before the router', async () => {
+  it('drops the identity line and the carrier of a MiFi seen before the router', async () => {
     await open('q7')
     expect(text('.identity')).toMatch(/^用户码：/)
+    expect(text('.carrier-text')).toBe('中国联通')
     m.sim.reset('cpe')
     emitPlatform('resume')
     await advance(NO_MIFI_MS)
     expect(text('.wifi-name')).toBe('WIFI名称：HeLan-CPE-8A3F')
     expect(text('.identity')).toBe('')
+    expect([shown('.status-row'), text('.carrier-text')]).toEqual([false, ''])
+  })
+
+  it('stays usable while a refresh asks a slow router, and a tap opens its screen', async () => {
+    await open('cpe')
+    await advance(NO_MIFI_MS)
+    const probes = () => m.sim.wire('cpe').filter((w) => w.url.endsWith(':gsid')).length
+    const before = probes()
+    m.sim.setFault('cpe', { delay: 1500 })
+    emitPlatform('resume')
+    // the MiFi read has found nothing and the probe is out
+    await advance(NO_MIFI_MS)
+    expect(probes()).toBe(before + 1)
+    expect([text('.notice-text'), itemPictures()[0]]).toEqual(['设备已连接', 'cpe_wifi'])
+    await tapItem('wan_set')
+    expect(findWindow('wan_set')).toMatchObject({ pageParam: { title: '广域网设置' } })
+    await advance(1500)
+    expect([text('.notice-text'), itemPictures()[0]]).toEqual(['设备已连接', 'cpe_wifi'])
+  })
+
+  it('drops the Wi-Fi name of a router that stopped answering, and greys the grid', async () => {
+    await open('cpe')
+    m.sim.reset('none')
+    emitPlatform('resume')
+    // the read finds no MiFi, and the probe that follows waits out its 15 s
+    await advance(NO_MIFI_MS + 15_000)
+    expect([text('.notice-text'), shown('.device-block'), shown('.join-hint')]).toEqual(['未连接禾岚云盒', false, true])
+    expect(itemPictures()[0]).toBe('wifi-l')
+    await tapItem('wan_set')
+    expect(m.toasts()).toEqual(['未连接禾岚云盒'])
   })
 
   it('gives up on a router that answers later than the probe waits', async () => {

@@ -118,6 +118,9 @@ export function isDeviceAction(action: GridAction): action is DeviceAction {
 // ---- texts
 
 export const NOT_CONNECTED = '未连接禾岚云盒'
+/** while the first read is still out: the notice, and the answer to a tap */
+export const SEARCHING = '正在查找云盒...'
+export const JOIN_WIFI = '请连接禾岚云盒的WiFi'
 export const NO_NETWORK = '禾岚云盒已就绪，但未连接到网络'
 export const CPE_CONNECTED = '设备已连接'
 export const NO_BLACKLIST = '该设备不支持防蹭网功能'

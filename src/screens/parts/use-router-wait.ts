@@ -3,14 +3,25 @@ import { useApi } from '../../platform/screen'
 import { NO_ANSWER } from './cpe-form'
 
 // Waiting on the router from a settings screen: one loading indicator however
-// many commands are out, and nothing left on screen once the screen is gone.
+// many commands are out, no save before the values it would send are the
+// router's own, and nothing left on screen once the screen is gone.
 
 export interface RouterWait {
   /** a user action is under way; further taps are ignored */
   busy: Ref<boolean>
+  /** the opening read is out */
+  reading: Ref<boolean>
+  /** what the screen shows came from the router, so a save may send it */
+  ready: Ref<boolean>
   /** shows the loading indicator while the promise runs */
   withLoading<T>(work: Promise<T>): Promise<T>
-  /** runs a user action unless one is already running */
+  /**
+   * The opening read of what a save sends; the screen is ready once it was
+   * answered. Without an answer it stays unready: the form's defaults, which
+   * the router never gave, must not overwrite its settings.
+   */
+  firstRead<T>(work: Promise<T>, answered?: (value: T) => boolean): Promise<T>
+  /** runs a user action unless one is already running or the screen is not ready */
   exclusive(action: () => Promise<void>): Promise<void>
   /** an alert that does not hold the action up until it is dismissed */
   tell(msg: string): void
@@ -20,9 +31,16 @@ export interface RouterWait {
   stillOpen(): boolean
 }
 
-export function useRouterWait(): RouterWait {
+export interface RouterWaitOptions {
+  /** the screen opens with a read of what it saves: nothing is saved before it was answered */
+  readFirst?: boolean
+}
+
+export function useRouterWait(options: RouterWaitOptions = {}): RouterWait {
   const api = useApi()
   const busy = ref(false)
+  const reading = ref(false)
+  const ready = ref(!options.readFirst)
   let loads = 0
   let alive = true
 
@@ -41,8 +59,19 @@ export function useRouterWait(): RouterWait {
     }
   }
 
+  async function firstRead<T>(work: Promise<T>, answered = (value: T) => value !== null): Promise<T> {
+    reading.value = true
+    try {
+      const value = await work
+      ready.value = answered(value)
+      return value
+    } finally {
+      reading.value = false
+    }
+  }
+
   async function exclusive(action: () => Promise<void>): Promise<void> {
-    if (busy.value) return
+    if (busy.value || !ready.value) return
     busy.value = true
     try {
       await action()
@@ -60,5 +89,5 @@ export function useRouterWait(): RouterWait {
     if (alive) tell(NO_ANSWER)
   }
 
-  return { busy, withLoading, exclusive, tell, tellNoAnswer, stillOpen: () => alive }
+  return { busy, reading, ready, withLoading, firstRead, exclusive, tell, tellNoAnswer, stillOpen: () => alive }
 }

@@ -1,5 +1,5 @@
-import { ref } from 'vue'
-import { useApi, usePageParam, useStartup, type FrameOptions } from '../../platform/screen'
+import { onUnmounted, ref } from 'vue'
+import { useApi, usePageParam, useStartup, type FrameOptions, type StatusBarStyle } from '../../platform/screen'
 import { useFn } from '../../script/com/function'
 import { topSpacing } from '../../script/status-bar'
 import type { WinRequest } from '../../script/window'
@@ -22,9 +22,21 @@ export function contentFrame(request: Partial<WinRequest>, headerHeight: number)
   }
 }
 
-/** Wires a wrapper: `header` is its header element; `started` runs after the content frame opened. */
-export function useWrapper(wrapper: WrapperName, started?: () => void) {
+export interface WrapperOptions {
+  /** runs after the content frame opened */
+  started?: () => void
+  /** the status bar over this header; the style found before comes back when the window goes */
+  statusBar?: StatusBarStyle
+}
+
+/** Wires a wrapper: `header` is its header element. */
+export function useWrapper(wrapper: WrapperName, { started, statusBar: style }: WrapperOptions = {}) {
   const api = useApi()
+  if (style) {
+    const before = api.ui.currentStatusBar()
+    api.ui.statusBar(style)
+    onUnmounted(() => api.ui.statusBar(before))
+  }
   const $fn = useFn()
   const header = ref<HTMLElement>()
   const request = usePageParam(wrapper)

@@ -10,7 +10,7 @@ import {
   wanSave,
   type WanState,
 } from './rules.ts'
-import { mountCpeScreen, type CpeScreen } from '../../test/cpe'
+import { JUNK_ANSWERS, mountCpeScreen, type CpeScreen } from '../../test/cpe'
 
 const wan = (changes: Partial<WanState> = {}): WanState => ({ ...initialWanState(), ...changes })
 const lease = { ip: '10.0.0.9', mask: '255.0.0.0', gateway: '10.0.0.1' }
@@ -235,6 +235,21 @@ describe('wan_set screen', () => {
     await s.tap('.save')
     expect(saves()).toEqual([['srouter', 'pppoe', 'ad02788886666', 'isp-pass1']])
     expect(s.alerts()).toEqual([ANDROID_SAVED])
+  })
+
+  it.each(JUNK_ANSWERS)('a WAN read answered by %s fills nothing and says so', async (_, junk) => {
+    s = await mountCpeScreen('wan_set', { replies: { grouter: junk } })
+    expect(s.commands()).toEqual([['grouter']])
+    expect(ADDRESS_ROWS.map((n) => s.field(n).value)).toEqual(['', '', '', '', ''])
+    expect(checkedMode()).toBe('静态IP')
+    expect(s.alerts()).toEqual(['路由器无应答，请检查是否已连接路由器WiFi'])
+  })
+
+  it.each(JUNK_ANSWERS)('a detail read answered by %s keeps what grouter gave and says so', async (_, junk) => {
+    s = await mountCpeScreen('wan_set', { replies: { 'grouter:DHCP': junk } })
+    expect(s.field('ip').value).toBe('192.168.1.100')
+    expect(checkedMode()).toBe('动态IP')
+    expect(s.alerts()).toEqual(['路由器无应答，请检查是否已连接路由器WiFi'])
   })
 
   it('android: a save that is never answered closes the indicator and says so', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../test/app'
 import { emitPlatform, on } from '../../platform/events'
-import { findFrame, findWindow, shell } from '../../platform/web/windows'
+import { closeWindow, findFrame, findWindow, shell } from '../../platform/web/windows'
 import { takeFrameMessage } from '../../platform/web/webframe'
 import { openWin, type WinRequest } from '../../script/window'
 
@@ -91,13 +91,32 @@ describe('win-default and win-defaults', () => {
     expect(shell.windows.map((w) => w.name)).toEqual(['root', 'mes'])
   })
 
-  it.each(['返回', '关闭'])('win-defaults gives the status bar its night style back on %s', async (label) => {
+  it.each([
+    ['返回', (win: HTMLElement) => control(win, '返回').click()],
+    ['关闭', (win: HTMLElement) => control(win, '关闭').click()],
+    ['a close from elsewhere', () => closeWindow('wifi')],
+  ])('win-defaults shows the dark bar over its white header, and the night bar after %s', async (_, close) => {
+    shell.statusBar = 'night'
     const win = await open({ name: 'wifi', type: 'defaults', title: 'WiFi设置', frame: 'probe' })
-    shell.statusBar = 'dark'
-    control(win, label).click()
+    expect(shell.statusBar).toBe('dark')
+    close(win)
     await m.settle()
     expect([findWindow('wifi'), shell.statusBar]).toEqual([undefined, 'night'])
   })
+})
+
+describe('the status bar over a blue header', () => {
+  it.each(['default', 'store', 'search'] as const)(
+    'win-%s shows the light bar, and gives back the bar it found when it closes',
+    async (type) => {
+      shell.statusBar = 'dark'
+      const win = await open({ name: 'blue', type, title: '标题', frame: 'probe' })
+      expect(shell.statusBar).toBe('light')
+      control(win, '返回').click()
+      await m.settle()
+      expect([findWindow('blue'), shell.statusBar]).toEqual([undefined, 'dark'])
+    },
+  )
 })
 
 describe('win-store', () => {

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createUsercenter } from './usercenter'
+
+// The server's own manners, through its Hono app: what the clients never ask for.
+
+const center = createUsercenter()
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+})
+const json = async (path: string, init?: RequestInit) => (await center.app.request(path, init)).json()
+
+afterEach(() => {
+  center.reset('none')
+  vi.useRealTimers()
+})
+
+describe('the user-centre server', () => {
+  it('answers a web page to an action asked without is_return', async () => {
+    const res = await center.app.request('/User/Apicloud/app_search?code=31000101')
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+  })
+
+  it.each([
+    ['checkCard', { idcard: '440106199001011234' }, '3'],
+    ['checkMobile', { mobile: '13800138000' }, '3'],
+  ])('answers %s with a bare integer, without is_return', async (action, fields, count) => {
+    const res = await center.app.request(`/User/Apicloud/${action}`, form(fields))
+    expect(await res.text()).toBe(count)
+  })
+
+  it.each([
+    [
+      'a lookup asked with GET',
+      '/User/Apicloud/app_set_cookie?is_return=1&inp=70210086',
+      { code: 0, msg: '请求方式错误' },
+    ],
+    [
+      'a search of an unknown code',
+      '/User/Apicloud/app_search?is_return=true&code=999',
+      { code: 0, msg: '用户码不存在' },
+    ],
+    [
+      'a search by ICCID: the screens ask by code',
+      '/User/Apicloud/app_search?is_return=true&code=8986031900123456789',
+      { code: 0 },
+    ],
+    ['an unknown action', '/User/Apicloud/drop_table?is_return=true', { code: 0, msg: '未知操作' }],
+  ])('refuses %s', async (_, path, answer) => {
+    expect(await json(path)).toMatchObject(answer)
+  })
+
+  it('takes the parameters of a POST from its form body', async () => {
+    const answer = await json('/User/Apicloud/index', form({ is_return: 'true', type: 'search', inp: '70210086' }))
+    expect(answer).toMatchObject({ code: 1, data: { code: '70210086' } })
+  })
+
+  it('serves the verification pictures, the card one 750 by 500', async () => {
+    const res = await center.app.request('/Public/wx/images/upcard.jpg')
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await res.text()).toContain('width="750" height="500"')
+    expect((await center.app.request('/Public/wx/images/nothing.jpg')).status).toBe(404)
+  })
+
+  it('delays an answer by action, or by action and code', async () => {
+    vi.useFakeTimers()
+    center.state.delays['app_search:31000101'] = 3000
+    const order: string[] = []
+    const search = (code: string) =>
+      Promise.resolve(center.app.request(`/User/Apicloud/app_search?is_return=true&code=${code}`)).then(() =>
+        order.push(code),
+      )
+    const both = Promise.all([search('31000101'), search('31000102')])
+    await vi.advanceTimersByTimeAsync(3000)
+    await both
+    expect(order).toEqual(['31000102', '31000101'])
+  })
+
+  it('comes back to its seeded cards on reset, in the same state object', async () => {
+    const state = center.state
+    state.cards[0].record.status = 0
+    state.orders.push({
+      orderNo: 'x',
+      code: '',
+      way: 'wxpay',
+      priority: 'base',
+      rate_month: 1,
+      rate_count: 1,
+      price: '1',
+      paid: false,
+    })
+    center.reset('q7')
+    expect(center.state).toBe(state)
+    expect([state.cards[0].record.status, state.orders, state.scenario]).toEqual([1, [], 'q7'])
+  })
+})

@@ -1,0 +1,44 @@
+import { textOf } from '../../script/fields'
+import type { CardRecord } from '../../script/usercenter'
+
+// The add-device screen's rules: which codes it accepts, and when a code is
+// already in the list.
+
+export type CodeKind = 'iccid' | 'code'
+
+const PATTERNS: [RegExp, CodeKind][] = [
+  // a 20-character ICCID: "8986" and 16 capital letters or digits
+  [/^8986[A-Z0-9]{16}$/, 'iccid'],
+  // a 19-digit ICCID
+  [/^8986\d{15}$/, 'iccid'],
+  // an SN, an IMEI or a user code
+  [/^[A-Z0-9]+$/, 'code'],
+]
+
+/** The kind of an accepted code; null for any other text. */
+export function codeKind(text: string): CodeKind | null {
+  return PATTERNS.find(([pattern]) => pattern.test(text))?.[1] ?? null
+}
+
+export type InputCheck = { ok: true; kind: CodeKind } | { ok: false; alert: string }
+
+/** The field's text as typed or scanned: nothing is trimmed, so a blank is a wrong format. */
+export function checkInput(text: string): InputCheck {
+  if (text === '') return { ok: false, alert: '内容为空，请正确输入信息或重新扫码提交！' }
+  const kind = codeKind(text)
+  return kind ? { ok: true, kind } : { ok: false, alert: '输入格式错误' }
+}
+
+/** A code is in the list when an entry's code (for a code) or ICCID (for an ICCID) is the text. */
+export function isDuplicate(list: readonly CardRecord[], text: string, kind: CodeKind): boolean {
+  return list.some((entry) => textOf(kind === 'code' ? entry.code : entry.iccid) === text)
+}
+
+export const duplicateAlert = (text: string) => `${text}请勿重复添加！`
+
+export const ADD_DEV_TEXTS = {
+  heading: '输入设备/物联卡信息，进行实名、充值或查询：',
+  placeholder: 'SN码/IMEI号/用户码/ICCID码',
+  submit: '提交',
+  scanFailed: '扫描失败，请稍后重试',
+} as const

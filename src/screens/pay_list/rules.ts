@@ -1,0 +1,65 @@
+import { is, textOf, type Wire } from '../../script/fields'
+import { traffic } from '../charge/rules'
+import { typeWord } from '../diy_charge/rules'
+
+// The payment records screen's rules: a row per record, its title, price,
+// corner label and look.
+
+/** A record of `charge_log`'s list. */
+export interface ChargeRecord {
+  /** "Activity": given away in a promotion */
+  way?: Wire
+  /** 0: a holiday pack */
+  rate_month?: Wire
+  /** "base", "month" or "rate" */
+  priority?: Wire
+  /** megabytes */
+  rate_count?: Wire
+  /** yuan */
+  pay_money?: Wire
+  pay_time?: Wire
+  /** 1: taken into effect */
+  is_used?: Wire
+  [field: string]: unknown
+}
+
+export const NO_RECORDS = '暂无充值记录'
+export const PULL_TEXTS = { pulling: '下拉刷新...', loosing: '松开刷新...' } as const
+export const NEW_PACKAGE = '购买新套餐'
+
+export function recordTitle(r: ChargeRecord): string {
+  const gift = textOf(r.way) === 'Activity' ? '活动赠送：' : ''
+  const priority = textOf(r.priority)
+  let kind = '假日包'
+  if (!is(r.rate_month, 0)) {
+    const months = priority === 'base' ? '' : `${textOf(r.rate_month)}个月，`
+    kind = months + typeWord(priority)
+  }
+  return gift + kind + traffic(r.rate_count)
+}
+
+export interface RecordRow {
+  title: string
+  /** "￥" and the amount as delivered */
+  price: string
+  /** "已使用" in grey or "待启用" in red */
+  label: '已使用' | '待启用'
+  /** waiting records filled (coloured, white text), used ones outlined */
+  look: 'filled' | 'outline'
+  /** the second line */
+  time: string
+}
+
+/** In the delivered order; none for a missing list. */
+export function rowsOf(list: readonly ChargeRecord[] | undefined): RecordRow[] {
+  return (list ?? []).map((r) => {
+    const used = is(r.is_used, 1)
+    return {
+      title: recordTitle(r),
+      price: `￥${textOf(r.pay_money)}`,
+      label: used ? '已使用' : '待启用',
+      look: used ? 'outline' : 'filled',
+      time: textOf(r.pay_time),
+    }
+  })
+}

@@ -1,0 +1,58 @@
+import type { HttpOutcome, HttpRequest } from '../platform/http'
+import type { Failure, Outcome, Success } from '../platform/outcome'
+import { isRecord, textOf, type Json } from './fields'
+
+// What the two server clients share: the request function they are handed, and
+// one outcome per call that tells a missing answer from the server's refusal.
+
+/** The container's request function; the clients are handed it rather than reaching for it. */
+export type ServerHttp = (request: HttpRequest) => Promise<HttpOutcome<unknown>>
+
+/**
+ * `timeout`, `network`, `status` and `unreadable`: no answer the app can use;
+ * `refused`: the server answered no, and `message` is its own text.
+ */
+export type ServerFailureKind = 'timeout' | 'network' | 'status' | 'unreadable' | 'refused'
+export type ServerFailure = Failure<ServerFailureKind>
+export type ServerOutcome<T> = Outcome<T, ServerFailureKind>
+
+/** Whether the failure is a missing answer, for which the screens show the network alert. */
+export function isNoAnswer(failure: ServerFailure): boolean {
+  return failure.kind !== 'refused'
+}
+
+export function ok<T>(value: T): Success<T> {
+  return { ok: true, value }
+}
+
+/** The server said no; `message` is its text, `code` the envelope's own code or status. */
+export function refused(message: unknown, code?: unknown): ServerFailure {
+  const own = typeof code === 'number' || typeof code === 'string' ? code : undefined
+  return own === undefined
+    ? { ok: false, kind: 'refused', message: textOf(message) }
+    : { ok: false, kind: 'refused', code: own, message: textOf(message) }
+}
+
+export function unreadable(message: string): ServerFailure {
+  return { ok: false, kind: 'unreadable', message }
+}
+
+/** Sends one request: the parsed answer, or the failure of a request that brought none back. */
+export function send(http: ServerHttp, request: HttpRequest): Promise<ServerOutcome<unknown>> {
+  return http(request)
+}
+
+/** Sends one request whose answer must be a JSON record. */
+export async function sendForRecord(http: ServerHttp, request: HttpRequest): Promise<ServerOutcome<Json>> {
+  const out = await send(http, request)
+  if (!out.ok) return out
+  return isRecord(out.value) ? ok(out.value) : unreadable('the answer is not a record')
+}
+
+/**
+ * The records of a list field, for a type whose fields are all optional wire
+ * values; anything that is not a list counts as an empty one.
+ */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter(isRecord).map((r) => r as T) : []
+}
