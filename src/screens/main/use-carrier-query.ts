@@ -1,5 +1,5 @@
 import { onUnmounted } from 'vue'
-import type { ScreenApi, SocketReport } from '../../platform/screen'
+import { useTimeout, type ScreenApi, type SocketReport } from '../../platform/screen'
 import {
   CARRIER_HOST,
   CARRIER_PORT,
@@ -15,11 +15,12 @@ import {
 /** `taken` hears the carrier code of each recognised answer. */
 export function useCarrierQuery(api: Pick<ScreenApi, 'socket' | 'device'>, taken: (code: string) => void) {
   const { socket } = api
-  /** open queries and the timers that give up on them */
-  const queries = new Map<number, ReturnType<typeof setTimeout>>()
+  const later = useTimeout()
+  /** open queries, each with the cancel of the timer that gives up on it */
+  const queries = new Map<number, () => void>()
 
   function close(sid: number): void {
-    clearTimeout(queries.get(sid))
+    queries.get(sid)?.()
     queries.delete(sid)
     socket.closeUdp(sid)
   }
@@ -53,7 +54,7 @@ export function useCarrierQuery(api: Pick<ScreenApi, 'socket' | 'device'>, taken
     const sid = socket.createUdp({ host: CARRIER_HOST, port: CARRIER_PORT }, onReport)
     queries.set(
       sid,
-      setTimeout(() => close(sid), CARRIER_QUERY_TIMEOUT),
+      later(() => close(sid), CARRIER_QUERY_TIMEOUT),
     )
   }
 }
