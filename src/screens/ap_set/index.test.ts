@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NO_ANSWER } from '../parts/cpe-form'
-import { JOINED, NOT_JOINED, joinMessage, joinPasswordProblem } from './rules.ts'
+import { joinMessage, joinPasswordProblem } from './rules.ts'
 import { JUNK_ANSWERS, mountCpeScreen, type CpeScreen } from '../../test/cpe'
+
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  NO_ANSWER: '路由器无应答，请检查是否已连接路由器WiFi',
+  JOINED: '连接成功，请重新连接wifi',
+  NOT_JOINED: '连接失败，请检查密码是否正确',
+} as const
 
 describe('join rules', () => {
   it.each([
@@ -14,12 +20,12 @@ describe('join rules', () => {
   })
 
   it.each([
-    ['OKbrjoin', false, JOINED],
-    ['xxOKyy', false, JOINED],
-    ['FAILbrjoin', false, NOT_JOINED],
-    ['', false, NOT_JOINED],
-    ['FAILbrjoin', true, JOINED],
-    ['', true, JOINED],
+    ['OKbrjoin', false, TEXT.JOINED],
+    ['xxOKyy', false, TEXT.JOINED],
+    ['FAILbrjoin', false, TEXT.NOT_JOINED],
+    ['', false, TEXT.NOT_JOINED],
+    ['FAILbrjoin', true, TEXT.JOINED],
+    ['', true, TEXT.JOINED],
   ])('answer %j on iOS=%s gives %s', (answer, ios, message) => {
     expect(joinMessage(answer, ios)).toBe(message)
   })
@@ -109,7 +115,7 @@ describe('ap_set screen', () => {
     await s.type('password', 'coffee123')
     await s.tap('.join')
     expect(joins()).toEqual([['join', 'ra0', 'Cafe,Free', '1', 'WPA2PSK/AES', 'coffee123', 'ASCII']])
-    expect(s.alerts()).toEqual([JOINED])
+    expect(s.alerts()).toEqual([TEXT.JOINED])
     expect(s.router.uplink?.ssid).toBe('Cafe,Free')
     expect(s.loadingOpen()).toBe(false)
   })
@@ -123,7 +129,7 @@ describe('ap_set screen', () => {
     await s.tap('.join')
     expect(joins()[0].slice(2, 3)).toEqual([`Tom's "Home"`])
     expect(joins()[0][6]).toBe('BIN')
-    expect(s.alerts()).toEqual([JOINED])
+    expect(s.alerts()).toEqual([TEXT.JOINED])
   })
 
   it('a rescan replaces every row but keeps the earlier choice', async () => {
@@ -140,8 +146,8 @@ describe('ap_set screen', () => {
   })
 
   it.each([
-    ['android', NOT_JOINED],
-    ['ios', JOINED],
+    ['android', TEXT.NOT_JOINED],
+    ['ios', TEXT.JOINED],
   ] as const)('%s: a wrong password gives %s', async (system, message) => {
     s = await mountCpeScreen('ap_set', { system })
     await s.tap('.scan')
@@ -177,7 +183,7 @@ describe('ap_set screen', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     await s.settle()
     expect(s.loadingOpen()).toBe(false)
-    expect(s.alerts()).toEqual([JOINED])
+    expect(s.alerts()).toEqual([TEXT.JOINED])
   })
 
   it.each(['.scan', '.join'])(
@@ -194,7 +200,7 @@ describe('ap_set screen', () => {
       await vi.advanceTimersByTimeAsync(15_000)
       await s.settle()
       expect(s.loadingOpen()).toBe(false)
-      expect(s.alerts()).toEqual([NO_ANSWER])
+      expect(s.alerts()).toEqual([TEXT.NO_ANSWER])
       expect(rowTexts()).toHaveLength(4)
     },
   )

@@ -1,9 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../../platform/store'
-import { NO_DEVICE } from '../../script/box.fn'
 import { PHONE_IP, type MifiState, type Station } from '../../../sim/mifi'
 import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../../test/mifi'
-import { ADDED, NOT_MYSELF, REMOVED, SWITCHED, cardButtons, isPhone, stationsOf } from './rules.ts'
+import { cardButtons, isPhone, stationsOf } from './rules.ts'
+
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  NO_DEVICE: '异常错误，请检查是否已连接云盒！',
+  ADDED: '加入成功',
+  NOT_MYSELF: '🙂不能将自己加入黑名单',
+  REMOVED: '移出成功',
+  SWITCHED: '切换成功',
+} as const
 
 const PHONE_MAC = '3C:A6:16:0A:21:5E'
 const GUEST = 'Guest Tab & <b>Co</b>'
@@ -111,7 +119,7 @@ describe('blacklist screen', () => {
   it('refuses to black-list the phone itself and sends nothing', async () => {
     await open()
     await clickIn(cardOf('HUAWEI-P40'), '加入黑名单')
-    expect(s.alerts()).toEqual([NOT_MYSELF])
+    expect(s.alerts()).toEqual([TEXT.NOT_MYSELF])
     expect(s.commands()).toEqual([])
   })
 
@@ -142,7 +150,7 @@ describe('blacklist screen', () => {
     ])
     expect(s.commands()[0]).toContain('hostname=Guest%20Tab%20%26%20')
     expect(s.unit.black_list.map((c) => c.hostname)).toEqual([GUEST])
-    expect(s.toasts()).toEqual([ADDED])
+    expect(s.toasts()).toEqual([TEXT.ADDED])
     expect(s.reads()).toEqual(['getstationlist'])
   })
 
@@ -172,7 +180,7 @@ describe('blacklist screen', () => {
       ['white_list', 'F0:18:98:4B:11:C2'],
       ['wifi_mac_white_list', 'F0:18:98:4B:11:C2'],
     ])
-    expect(s.toasts()).toEqual([ADDED])
+    expect(s.toasts()).toEqual([TEXT.ADDED])
   })
 
   it.each([
@@ -186,7 +194,7 @@ describe('blacklist screen', () => {
       const progress = progressShown()
       await clickIn(cardOf(GUEST), button)
       expect(s.commands()).toEqual([`mac_addr=${GUEST_MAC}&goformId=${goformId}&admin=admin&pwd=admin&`])
-      expect(s.toasts()).toEqual([REMOVED])
+      expect(s.toasts()).toEqual([TEXT.REMOVED])
       expect(s.reads()).toEqual(['getstationlist', read, read])
       expect(progressShown()).toBe(progress)
       expect(cards()).toEqual([])
@@ -200,7 +208,7 @@ describe('blacklist screen', () => {
     expect(s.commands()).toEqual([])
     await s.advance(100)
     expect(s.commands()).toEqual(['mode=vip&admin=admin&pwd=admin&goformId=setworkmode&'])
-    expect(s.toasts()).toEqual([SWITCHED])
+    expect(s.toasts()).toEqual([TEXT.SWITCHED])
     expect(store.get('imd')).toBe(2)
     expect(s.highlighted()).toBe('防蹭网模式')
   })
@@ -216,7 +224,7 @@ describe('blacklist screen', () => {
     expect(s.commands()).toHaveLength(1)
     await s.advance(1)
     expect(s.commands()[1]).toBe('mode=vip&admin=admin&pwd=admin&goformId=setworkmode&')
-    expect(s.toasts()).toEqual([SWITCHED])
+    expect(s.toasts()).toEqual([TEXT.SWITCHED])
     expect(s.sim.peers.mifi.reachable()).toBe(true)
   })
 
@@ -230,7 +238,7 @@ describe('blacklist screen', () => {
 
     it.each([
       ['refused', '密码错误！', refused],
-      ['unanswered', NO_DEVICE, unanswered],
+      ['unanswered', TEXT.NO_DEVICE, unanswered],
     ])('switching the mode %s shows %s and stores nothing', async (_case, toast, around) => {
       await open()
       await s.tapText('.mode-button', '正常模式')
@@ -242,7 +250,7 @@ describe('blacklist screen', () => {
 
     it.each([
       ['refused', '密码错误！', refused],
-      ['unanswered', NO_DEVICE, unanswered],
+      ['unanswered', TEXT.NO_DEVICE, unanswered],
     ])('adding a client %s shows %s', async (_case, toast, around) => {
       await open()
       await around(() => clickIn(cardOf('DESKTOP-7K2LQ'), '加入黑名单'))
@@ -263,7 +271,7 @@ describe('blacklist screen', () => {
       await tab('黑名单')
       const progress = progressShown()
       await unanswered(() => clickIn(cardOf('DESKTOP-7K2LQ'), '移出黑名单'))
-      expect(s.toasts()).toEqual([NO_DEVICE])
+      expect(s.toasts()).toEqual([TEXT.NO_DEVICE])
       expect(s.reads()).toEqual(['getstationlist', 'getblacklist', 'getblacklist'])
       expect(progressShown()).toBe(progress)
     })

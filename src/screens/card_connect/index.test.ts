@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NO_ANSWER } from '../parts/cpe-form'
-import { CELL_SAVED, cellSaveProblem, cellWords, dialRowsShown, emptyCellForm, linkStateText } from './rules.ts'
+import { cellSaveProblem, cellWords, dialRowsShown, emptyCellForm, linkStateText } from './rules.ts'
 import { JUNK_ANSWERS, mountCpeScreen, type CpeScreen } from '../../test/cpe'
+
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  NO_ANSWER: '路由器无应答，请检查是否已连接路由器WiFi',
+  CELL_SAVED: '保存成功',
+} as const
 
 const DIAL_ROWS = ['user', 'password', 'number', 'apn', 'pin']
 
@@ -80,7 +85,7 @@ describe('card_connect screen', () => {
     expect(s.rows()).toEqual(['linkState'])
     await s.tap('.save')
     expect(saves()).toEqual([['srouter', 'cell', '0', '', '', '*99#', 'cmnet', 'NONE', '']])
-    expect(s.alerts()).toEqual([CELL_SAVED])
+    expect(s.alerts()).toEqual([TEXT.CELL_SAVED])
   })
 
   it('keeps the choices as they are while the first read is out', async () => {
@@ -137,14 +142,14 @@ describe('card_connect screen', () => {
     await s.tapText('.van-radio', '自定义拨号')
     await s.type('user', 'u1')
     await s.tap('.save')
-    expect(s.alerts()).toEqual([CELL_SAVED])
+    expect(s.alerts()).toEqual([TEXT.CELL_SAVED])
     expect(saves()).toEqual([['srouter', 'cell', '1', 'u1', '', '*99#', 'cmnet', 'NONE', '']])
   })
 
   it('android: any answer counts as saved', async () => {
     s = await mountCpeScreen('card_connect', { replies: { 'srouter:cell:0::*99#:cmnet:NONE:': 'FAILbrsrouter' } })
     await s.tap('.save')
-    expect(s.alerts()).toEqual([CELL_SAVED])
+    expect(s.alerts()).toEqual([TEXT.CELL_SAVED])
   })
 
   it('a colon refuses the save before anything is sent', async () => {
@@ -163,7 +168,7 @@ describe('card_connect screen', () => {
     await vi.advanceTimersByTimeAsync(15_000)
     await s.settle()
     expect(s.loadingOpen()).toBe(false)
-    expect(s.alerts()).toEqual([NO_ANSWER])
+    expect(s.alerts()).toEqual([TEXT.NO_ANSWER])
     expect(linkState()).toBe('未连接')
   })
 })

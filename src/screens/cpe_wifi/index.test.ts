@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { findWindow, setStatusBarStyle, shell } from '../../platform/web/windows'
-import { NO_ANSWER } from '../parts/cpe-form'
-import { WIFI_NOT_SAVED, WIFI_SAVED, wifiSaveProblem } from './rules.ts'
+import { wifiSaveProblem } from './rules.ts'
 import { mountCpeScreen, watchWindowAtSend, type CpeScreen } from '../../test/cpe'
+
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  NO_ANSWER: '路由器无应答，请检查是否已连接路由器WiFi',
+  WIFI_NOT_SAVED: '修改失败，请稍后重试',
+  WIFI_SAVED: '修改成功，请重新连接WIFI',
+} as const
 
 describe('Wi-Fi save checks', () => {
   it.each([
@@ -59,7 +65,7 @@ describe('cpe_wifi screen', () => {
     await s.type('name', `Tom's "Home",2`)
     await s.type('password', 'new pass#?%/家')
     await s.tap('.save')
-    expect(s.alerts()).toEqual([WIFI_SAVED])
+    expect(s.alerts()).toEqual([TEXT.WIFI_SAVED])
     expect(s.commands()).toEqual([['gsid']])
     await s.dismiss()
     await vi.waitFor(() => expect(s.commands()).toHaveLength(2))
@@ -80,7 +86,7 @@ describe('cpe_wifi screen', () => {
     await s.tap('.save')
     expect(watch.openAtSend).toEqual([true])
     expect(s.commands()[1]).toEqual(['ssid', 'HeLan-CPE-8A3F', '12345678'])
-    expect(s.alerts()).toEqual([WIFI_SAVED])
+    expect(s.alerts()).toEqual([TEXT.WIFI_SAVED])
     expect(findWindow('cpe_wifi')).toBeUndefined()
     watch.stop()
   })
@@ -89,7 +95,7 @@ describe('cpe_wifi screen', () => {
     s = await mountCpeScreen('cpe_wifi')
     s.reply('ssid:HeLan-CPE-8A3F:helan8888', 'FAILbrssid')
     await s.tap('.save')
-    expect(s.alerts()).toEqual([WIFI_NOT_SAVED])
+    expect(s.alerts()).toEqual([TEXT.WIFI_NOT_SAVED])
     expect(findWindow('cpe_wifi')).toBeDefined()
   })
 
@@ -102,7 +108,7 @@ describe('cpe_wifi screen', () => {
     await s.reopen()
     await vi.advanceTimersByTimeAsync(5000)
     await s.settle()
-    expect(s.alerts()).toEqual([WIFI_SAVED])
+    expect(s.alerts()).toEqual([TEXT.WIFI_SAVED])
     expect(findWindow('cpe_wifi')).toBeDefined()
   })
 
@@ -115,7 +121,7 @@ describe('cpe_wifi screen', () => {
     expect(s.alerts()).toEqual([])
     await vi.advanceTimersByTimeAsync(15_000)
     await s.settle()
-    expect(s.alerts()).toEqual([NO_ANSWER])
+    expect(s.alerts()).toEqual([TEXT.NO_ANSWER])
     expect(findWindow('cpe_wifi')).toBeDefined()
     expect(s.field('name').value).toBe('Other')
   })
@@ -160,7 +166,7 @@ describe('every CPE settings screen', () => {
       s = await mountCpeScreen(name, { fault: { noAnswer: true } })
       await vi.advanceTimersByTimeAsync(15_000)
       await s.settle()
-      expect(s.alerts()).toEqual([NO_ANSWER])
+      expect(s.alerts()).toEqual([TEXT.NO_ANSWER])
       s.sim.setFault('cpe', null)
       expect(saveButton().disabled).toBe(true)
       await s.tap('.save')

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../../platform/store'
-import { NO_DEVICE } from '../../script/box.fn'
 import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../../test/mifi'
 import { channelRow } from './rules.ts'
+
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  NO_DEVICE: '异常错误，请检查是否已连接云盒！',
+} as const
 
 describe('channel row', () => {
   it.each([
@@ -91,7 +95,7 @@ describe('mifi screen', () => {
     ['refused', '密码错误！', () => withWrongPassword(s, () => choose('11信道(默认)'))],
     [
       'unanswered',
-      NO_DEVICE,
+      TEXT.NO_DEVICE,
       async () => {
         s.sim.setFault('mifi', { noAnswer: true })
         await choose('11信道(默认)')

@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NO_ANSWER } from '../parts/cpe-form'
-import {
-  ANDROID_SAVED,
-  IOS_SAVED,
-  NO_MODE,
-  initialWanState,
-  loadWan,
-  rowsForMode,
-  wanSave,
-  type WanState,
-} from './rules.ts'
+import { initialWanState, loadWan, rowsForMode, wanSave, type WanState } from './rules.ts'
 import { JUNK_ANSWERS, mountCpeScreen, type CpeScreen } from '../../test/cpe'
+
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  NO_ANSWER: '路由器无应答，请检查是否已连接路由器WiFi',
+  ANDROID_SAVED: '保存成功,请重新连接路由器',
+  IOS_SAVED: '设置成功,请重新连接路由器',
+  NO_MODE: '请选择配置IP方式',
+} as const
 
 const wan = (changes: Partial<WanState> = {}): WanState => ({ ...initialWanState(), ...changes })
 const lease = { ip: '10.0.0.9', mask: '255.0.0.0', gateway: '10.0.0.1' }
@@ -52,7 +50,7 @@ describe('WAN rules', () => {
       wan({ mode: 'pppoe', user: 'ad 02#家', password: 'p%/?' }),
       { words: ['srouter', 'pppoe', 'ad 02#家', 'p%/?'] },
     ],
-    ['no valid mode', wan({ mode: null }), { problem: NO_MODE }],
+    ['no valid mode', wan({ mode: null }), { problem: TEXT.NO_MODE }],
   ])('%s', (_case, state, plan) => {
     expect(wanSave(state)).toEqual(plan)
   })
@@ -178,7 +176,7 @@ describe('wan_set screen', () => {
     expect(checkedMode()).toBeNull()
     expect(s.commands()).toEqual([['grouter']])
     await s.tap('.save')
-    expect(s.alerts()).toEqual([NO_MODE])
+    expect(s.alerts()).toEqual([TEXT.NO_MODE])
     expect(saves()).toEqual([])
   })
 
@@ -202,8 +200,8 @@ describe('wan_set screen', () => {
   })
 
   it.each([
-    ['android', ANDROID_SAVED],
-    ['ios', IOS_SAVED],
+    ['android', TEXT.ANDROID_SAVED],
+    ['ios', TEXT.IOS_SAVED],
   ] as const)('%s: a static save with empty DNS ends in "::" and says %s', async (system, text) => {
     s = await mountCpeScreen('wan_set', { system })
     await s.tapText('.van-radio', '静态IP')
@@ -221,7 +219,7 @@ describe('wan_set screen', () => {
     s.sim.setFault('cpe', { noAnswer: true })
     await s.tapText('.van-radio', '动态IP')
     await s.tap('.save')
-    expect(s.alerts()).toEqual([IOS_SAVED])
+    expect(s.alerts()).toEqual([TEXT.IOS_SAVED])
     expect(s.loadingOpen()).toBe(false)
     expect(saves()).toEqual([['srouter', 'dhcp']])
   })
@@ -234,7 +232,7 @@ describe('wan_set screen', () => {
     s.reply('srouter:pppoe:ad02788886666:isp-pass1', 'FAILbr')
     await s.tap('.save')
     expect(saves()).toEqual([['srouter', 'pppoe', 'ad02788886666', 'isp-pass1']])
-    expect(s.alerts()).toEqual([ANDROID_SAVED])
+    expect(s.alerts()).toEqual([TEXT.ANDROID_SAVED])
   })
 
   it.each(JUNK_ANSWERS)('a WAN read answered by %s fills nothing and says so', async (_, junk) => {
@@ -261,7 +259,7 @@ describe('wan_set screen', () => {
     await vi.advanceTimersByTimeAsync(15_000)
     await s.settle()
     expect(s.loadingOpen()).toBe(false)
-    expect(s.alerts()).toEqual([NO_ANSWER])
+    expect(s.alerts()).toEqual([TEXT.NO_ANSWER])
     expect(checkedMode()).toBe('动态IP')
   })
 })

@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../../platform/store'
-import { NO_DEVICE, REFUSED } from '../../script/box.fn'
 import type { DeviceRecord } from '../../script/device-types'
 import type { PeerModel } from '../../../sim/harness'
 import type { UnitScenario } from '../../../sim/mifi'
 import { device, mountMifiScreen, withWrongPassword, type MifiScreen } from '../../test/mifi'
 import { identityLine, imeiText } from '../parts/device-head'
-import { CHANGED } from './rules.ts'
+
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  NO_DEVICE: '异常错误，请检查是否已连接云盒！',
+  REFUSED: '设备拒绝了此操作！',
+  CHANGED: '密码修改成功,云盒已断开连接！',
+} as const
 
 describe('identity head', () => {
   it.each<[string, string, string, DeviceRecord]>([
@@ -65,9 +70,9 @@ describe('wifi screen', () => {
     await change('pwd', 'fresh_key1')
     expect(s.unit.psk).toBe('fresh_key1')
     expect(rows()).toEqual(['VELMAR-Q7-5A21', 'fresh_key1'])
-    expect(s.toasts()).toEqual([CHANGED])
+    expect(s.toasts()).toEqual([TEXT.CHANGED])
     await s.advance(1200)
-    expect(s.toasts()).toEqual([CHANGED, '操作成功！'])
+    expect(s.toasts()).toEqual([TEXT.CHANGED, '操作成功！'])
     expect(store.get('mifiinfo')).toMatchObject({ PSK_KEY: 'fresh_key1' })
   })
 
@@ -95,7 +100,7 @@ describe('wifi screen', () => {
     await s.advance(1200)
     expect(s.unit.psk).toBe('xf_key_99')
     expect(rows()).toEqual(['XF-4G-2B9C', 'xf_key_99'])
-    expect(s.toasts()).toEqual([CHANGED, '操作成功！'])
+    expect(s.toasts()).toEqual([TEXT.CHANGED, '操作成功！'])
   })
 
   it.each([
@@ -103,7 +108,7 @@ describe('wifi screen', () => {
     [
       'a XinFeng "failure"',
       'xinfeng',
-      REFUSED,
+      TEXT.REFUSED,
       () => {
         s.sim.peers.mifi = answeringWifiChange(s, { result: 'failure' })
         return s.confirmDialog()
@@ -127,7 +132,7 @@ describe('wifi screen', () => {
     expect(s.toasts()).toEqual([])
     await s.advance(1200)
     expect(rows()).toEqual(['VELMAR-Q7-5A21', '12345678'])
-    expect(s.toasts()).toEqual([NO_DEVICE])
+    expect(s.toasts()).toEqual([TEXT.NO_DEVICE])
   })
 })
 
