@@ -1,16 +1,25 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 export default defineConfig({
-  // only the Vant components a template names go into the build; their styles come with the one stylesheet
-  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
+  // only the Vant components a template names go into the build, each with its own styles
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024 },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts'],
+    // happy-dom, with Node's fetch classes, frames that load nothing and no timer outliving its file
+    environment: './src/test/environment.ts',
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // the tests look at no style: Vant's style modules, which import its CSS, are left out
+    alias: [
+      {
+        find: /^vant\/es\/.+\/style\/index$/,
+        replacement: fileURLToPath(new URL('./src/test/no-style.ts', import.meta.url)),
+      },
+    ],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import { request, type Server } from 'node:http'
@@ -26,6 +26,7 @@ beforeAll(async () => {
     '<!doctype html><html><head><title>禾岚助理</title><script type="module" src="/assets/main.js"></script></head><body></body></html>',
   )
   await writeFile(join(dist, 'assets', 'main.js'), 'console.log(1)')
+  await writeFile(join(dist, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   await writeFile(join(dir, 'secret.txt'), 'outside dist')
 })
 afterAll(() => rm(dir, { recursive: true, force: true }))
@@ -81,21 +82,47 @@ describe('peer routes on the simulated peers', () => {
 })
 
 describe('cookies', () => {
-  it('puts the shop cookies on Path=/ without Domain, for the app and the frames alike', async () => {
-    const res = await app.request('/peer/shop/cookie')
-    expect(res.headers.getSetCookie()).toEqual(['sid=abc; Path=/; HttpOnly', 'lang=zh; Path=/; Max-Age=60'])
+  /** The Set-Cookie lines the browser gets when `peer` answers `path` with `lines`. */
+  async function setBy(server: ServerApp, route: string, ...lines: string[]): Promise<string[]> {
+    const query = lines.map((line) => `set-cookie=${encodeURIComponent(line)}`).join('&')
+    return (await server.request(`${route}?${query}`)).headers.getSetCookie()
+  }
+
+  it.each([
+    ['shop', 'app/index.php', 'sid=abc; Path=/app; Domain=shop.helan.invalid; HttpOnly', 'sid=abc; Path=/; HttpOnly'],
+    ['shop', 'app/index.php', 'lang=zh; path=/; domain=.helan.invalid; Max-Age=60', 'lang=zh; Max-Age=60; Path=/'],
+    ['usercenter', 'x', 'sid=abc; Path=/app; HttpOnly', 'sid=abc; Path=/peer/usercenter/app; HttpOnly'],
+    ['usercenter', 'User/Apicloud/index', 'n=1', 'n=1; Path=/peer/usercenter/User/Apicloud'],
+    [
+      'usercenter',
+      'x',
+      'e=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/',
+      'e=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/peer/usercenter/',
+    ],
+    ['mifi', 'goform/goform_get_cmd_process', 'k=1; Domain=192.168.0.1', 'k=1; Path=/peer/mifi/goform'],
+  ])('keeps a cookie of %s (%s) as the browser must hold it: %s', async (peer, path, line, local) => {
+    expect(await setBy(app, `/peer/${peer}/${path}`, line)).toEqual([local])
   })
 
-  it('keeps the cookies of the other peers under their own route', async () => {
-    const res = await app.request('/peer/usercenter/cookie')
-    expect(res.headers.getSetCookie()).toEqual([
-      'sid=abc; Path=/peer/usercenter/app; HttpOnly',
-      'lang=zh; Path=/peer/usercenter/; Max-Age=60',
+  it.each([
+    ['shop', 'x=1; Domain=example.com'],
+    ['usercenter', 'sid=abc; Domain=shop.helan.invalid'],
+    ['mifi', 'a=1; Secure'],
+  ])('refuses, as a browser would, a cookie of %s set with %s', async (peer, line) => {
+    expect(await setBy(app, `/peer/${peer}/x`, line, 'fine=1; Path=/')).toEqual([
+      `fine=1; Path=${peer === 'shop' ? '/' : `/peer/${peer}/`}`,
     ])
   })
 
+  it('maps the paths below the user-centre base under its route, and drops a path outside it', async () => {
+    const based = createServerApp({ sim, env: { API_URL: 'https://uc.helan.invalid/uc/' }, distDir: dist })
+    expect(await setBy(based, '/peer/usercenter/x', 'a=1; Path=/uc/member', 'w=1; Path=/', 'o=1; Path=/other')).toEqual(
+      ['a=1; Path=/peer/usercenter/member', 'w=1; Path=/peer/usercenter/'],
+    )
+  })
+
   it('sends the shop cookies to the shop only', async () => {
-    await app.request('/peer/shop/cookie')
+    await setBy(app, '/peer/shop/x', 'sid=abc', 'lang=zh')
     const cookie = 'sid=abc; lang=zh; own=1'
     const toMifi = await (await app.request('/peer/mifi/x', { headers: { cookie } })).json()
     const toShop = await (await app.request('/peer/shop/x', { headers: { cookie } })).json()
@@ -105,8 +132,7 @@ describe('cookies', () => {
 
   it('rewrites the shop cookies on the frame origin too', async () => {
     const frames = createShopFrameApp({ sim, env: {} })
-    const res = await frames.request('/cookie')
-    expect(res.headers.getSetCookie()[0]).toBe('sid=abc; Path=/; HttpOnly')
+    expect(await setBy(frames, '/app/index.php', 'sid=abc; Path=/app; HttpOnly')).toEqual(['sid=abc; Path=/; HttpOnly'])
   })
 
   it('points a redirect to the shop back at the local route', async () => {
@@ -158,13 +184,21 @@ describe('the built app', () => {
     },
   )
 
-  it('serves the built files', async () => {
+  it('serves the built files, those named by their content for good', async () => {
     const res = await app.request('/assets/main.js')
     expect(res.headers.get('content-type')).toMatch(/javascript/)
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     expect(await res.text()).toBe('console.log(1)')
+    const icon = await app.request('/icon.svg', { method: 'HEAD' })
+    expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(icon.headers.get('cache-control')).toBe('no-cache')
+    expect(await icon.text()).toBe('')
+    const page = await app.request('/index.html')
+    expect(page.headers.get('cache-control')).toBe('no-store')
+    expect(await page.text()).toContain(prefix)
   })
 
-  it.each(['/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/nothing.js', '/assets'])(
+  it.each(['/..%2fsecret.txt', '/assets/..%2F..%2Fsecret.txt', '/assets/%00main.js', '/nothing.js', '/assets'])(
     'answers %s with 404',
     async (path) => {
       expect((await app.request(path)).status).toBe(404)
@@ -447,9 +481,12 @@ describe('a peer named by a setting', () => {
     expect(await res.text()).toBe('压缩的答复')
   })
 
-  it('answers 502 when the target does not answer', async () => {
+  it('answers 502 when the target does not answer, and says so on the console', async () => {
+    const said = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    onTestFinished(() => said.mockRestore())
     const app = createServerApp({ sim, env: { MIFI_TARGET: `http://127.0.0.1:${closedPort}` }, distDir: dist })
     const res = await app.request('/peer/mifi/x')
     expect(res.status).toBe(502)
+    expect(said).toHaveBeenCalledWith(`mifi: http://127.0.0.1:${closedPort}/ did not answer: fetch failed`)
   })
 })

@@ -3,7 +3,7 @@ import { Hono, type Context } from 'hono'
 import { isScenario, type Fault, type Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
 import { boundedBodies, ownFramesOnly, ownOriginOnly } from './guard'
-import { distFiles } from './page'
+import { builtApp } from './page'
 import { createPeerGate, isPeerName, type Env, type PeerGate } from './peer-gate'
 
 // The local server that stands in for the phone container's network access: the
@@ -105,7 +105,7 @@ function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
 export function createServerApp(options: ServerAppOptions): ServerApp {
   const { sim, env = {}, distDir = DEFAULT_DIST, shopFrameOrigin } = options
   const gate = options.gate ?? createPeerGate({ sim, env })
-  const dist = distFiles(distDir, () => ({
+  const dist = builtApp(distDir, () => ({
     ...loadSettings(env),
     ...(shopFrameOrigin ? { SHOP_FRAME_ORIGIN: shopFrameOrigin } : {}),
   }))
@@ -133,7 +133,8 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
   app.route('/__sim', simControl(sim))
   app.all('/__sim/*', (c) => c.text('not found', 404))
 
-  app.all('*', (c) => dist.serve(new URL(c.req.url).pathname, c.req.method))
+  app.route('/', dist)
+  app.all('*', (c) => c.text('', 404))
 
   return app
 }

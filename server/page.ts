@@ -1,29 +1,11 @@
-import { readFile, stat } from 'node:fs/promises'
-import { extname, resolve, sep } from 'node:path'
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { relative, resolve } from 'node:path'
+import { Hono, type MiddlewareHandler } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
 
 // The built app: files of dist/ as they are, and index.html with the settings
 // record written in before the app's first script runs.
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.mjs': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-}
 
 /**
  * JSON that is safe inside a <script> element: no "<" can start "</script>" or
@@ -50,13 +32,9 @@ export function injectSettings(html: string, record: Record<string, string>): st
   return tag + html
 }
 
-export interface DistFiles {
-  /** the answer for a request of `pathname`, still percent-encoded as it came */
-  serve(pathname: string, method: string): Promise<Response>
-}
-
-export function distFiles(distDir: string, settings: () => Record<string, string>): DistFiles {
+export function builtApp(distDir: string, settings: () => Record<string, string>): Hono {
   const root = resolve(distDir)
+  const app = new Hono()
 
   async function indexPage(): Promise<Response> {
     let html: string
@@ -70,42 +48,30 @@ export function distFiles(distDir: string, settings: () => Record<string, string
       })
     }
     return new Response(injectSettings(html, settings()), {
-      headers: { 'content-type': TYPES['.html'], 'cache-control': 'no-store' },
+      headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
     })
   }
 
-  async function serve(pathname: string, method: string): Promise<Response> {
-    if (method !== 'GET' && method !== 'HEAD') return new Response('', { status: 405, headers: { allow: 'GET, HEAD' } })
-    let path: string
-    try {
-      path = decodeURIComponent(pathname)
-    } catch (e) {
-      if (e instanceof URIError) return new Response('', { status: 400 })
-      throw e
-    }
-    if (path.includes('\0')) return new Response('', { status: 400 })
-    if (path === '/' || path === '/index.html') return indexPage()
-    const file = resolve(root, '.' + path)
-    if (!file.startsWith(root + sep)) return new Response('', { status: 404 })
-    try {
-      const info = await stat(file)
-      if (!info.isFile()) return new Response('', { status: 404 })
-      const body = method === 'HEAD' ? null : await readFile(file)
-      const hashed = path.startsWith('/assets/')
-      return new Response(body, {
-        headers: {
-          'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-          'content-length': String(info.size),
-          // vite names the files under assets/ by their content
-          'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-        },
-      })
-    } catch (e) {
-      const code = (e as NodeJS.ErrnoException).code
-      if (code === 'ENOENT' || code === 'ENOTDIR') return new Response('', { status: 404 })
-      throw e
-    }
+  app.get('/', indexPage)
+  app.get('/index.html', indexPage)
+
+  // made once dist/ is there, which may be after the server started
+  let files: MiddlewareHandler | undefined
+  function staticFiles(): MiddlewareHandler | undefined {
+    if (!files && existsSync(root)) files = serveStatic({ root: relative(process.cwd(), root) || '.' })
+    return files
   }
 
-  return { serve }
+  app.get('*', async (c, next) => {
+    // a file that is not there is left to the routes after these
+    const found = await staticFiles()?.(c, async () => undefined)
+    if (!found) return next()
+    // vite names the files under assets/ by their content
+    found.headers.set(
+      'cache-control',
+      c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    )
+    return found
+  })
+  return app
 }

@@ -1,3 +1,6 @@
+import { HTTPException } from 'hono/http-exception'
+import { proxy } from 'hono/proxy'
+import { Cookie, defaultPath, domainMatch } from 'tough-cookie'
 import type { Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
 import { PEER_NAMES, isPeerName, peerBases, type PeerName } from '../src/platform/peers'
@@ -15,52 +18,36 @@ export function targetSetting(peer: PeerName): string {
   return `${peer.toUpperCase()}_TARGET`
 }
 
-const HOP_BY_HOP = [
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-]
-
-/** Drops the hop-by-hop headers, those the Connection header names among them. */
-export function endToEndHeaders(headers: Headers, alsoDrop: string[] = []): Headers {
-  const out = new Headers(headers)
-  const named = (headers.get('connection') ?? '')
-    .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter(Boolean)
-  for (const name of [...HOP_BY_HOP, ...named, ...alsoDrop]) out.delete(name)
-  return out
-}
-
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : base + '/'
 }
 
 /**
- * Rewrites one Set-Cookie line for the local server: the Domain goes (the cookie
- * belongs to 127.0.0.1 now) and the Path is what `path` makes of the peer's own.
+ * One Set-Cookie line of a peer as the browser keeps it for the local server,
+ * or null where a browser would refuse it (another domain, Secure over plain
+ * http) or never send it to the peer's addresses. The Domain goes (the cookie
+ * belongs to 127.0.0.1 now); `path` makes the local Path of the peer's own,
+ * which is the Path attribute or else the folder of the address that set it.
  */
-export function rewriteSetCookie(line: string, path: (own: string) => string): string {
-  const [pair, ...attrs] = line.split(';')
-  let own = '/'
-  const kept: string[] = []
-  for (const raw of attrs) {
-    const attr = raw.trim()
-    const name = attr.split('=')[0].trim().toLowerCase()
-    if (name === 'path') own = attr.slice(attr.indexOf('=') + 1).trim() || '/'
-    else if (name !== 'domain' && attr) kept.push(attr)
-  }
-  return [pair.trim(), `Path=${path(own.startsWith('/') ? own : '/')}`, ...kept].join('; ')
+export function localSetCookie(line: string, peerUrl: string, path: (own: string) => string | null): Cookie | null {
+  const cookie = Cookie.parse(line)
+  if (!cookie) return null
+  const url = new URL(peerUrl)
+  if (cookie.domain && !domainMatch(url.hostname, cookie.domain)) return null
+  if (cookie.secure && url.protocol !== 'https:') return null
+  const local = path(cookie.path ?? defaultPath(url.pathname))
+  if (local === null) return null
+  cookie.domain = null
+  cookie.path = local
+  return cookie
 }
 
-function cookieName(setCookie: string): string {
-  return setCookie.split(';')[0].split('=')[0].trim()
+/** Where a path of the peer's lies under the local mount of its base: null when outside the base. */
+function underMount(own: string, base: string, mount: string): string | null {
+  const basePath = new URL(base).pathname
+  if (own.startsWith(basePath)) return mount + own.slice(basePath.length)
+  // a cookie wider than the base reaches all of the peer's addresses
+  return basePath.startsWith(own.endsWith('/') ? own : own + '/') ? mount : null
 }
 
 function withoutCookies(header: string, names: Set<string>): string {
@@ -95,61 +82,60 @@ export function createPeerGate({ sim, env = {} }: { sim: Sim; env?: Env }): Peer
     return target ? withSlash(target) : ''
   }
 
-  async function localCopy(peer: PeerName, request: Request): Promise<Request> {
-    const headers = endToEndHeaders(request.headers, ['host', 'content-length', 'accept-encoding'])
+  /** The request without its Host and length, and without the shop's cookies unless it is for the shop. */
+  function localCopy(peer: PeerName, request: Request): Request {
+    const headers = new Headers(request.headers)
+    for (const name of ['host', 'content-length']) headers.delete(name)
     const cookie = headers.get('cookie')
     if (cookie && peer !== 'shop') {
       const kept = withoutCookies(cookie, shopCookies)
       if (kept) headers.set('cookie', kept)
       else headers.delete('cookie')
     }
-    const bodyless = request.method === 'GET' || request.method === 'HEAD'
     return new Request(request.url, {
       method: request.method,
       headers,
-      body: bodyless ? undefined : await request.arrayBuffer(),
+      body: request.body,
+      duplex: 'half',
       signal: request.signal,
-    })
+    } as RequestInit)
   }
 
-  async function forward(url: string, request: Request): Promise<Response> {
-    const bodyless = request.method === 'GET' || request.method === 'HEAD'
-    return fetch(url, {
-      method: request.method,
-      headers: request.headers,
-      body: bodyless ? undefined : await request.arrayBuffer(),
-      redirect: 'manual',
-      signal: request.signal,
-    })
-  }
-
-  function localResponse(peer: PeerName, response: Response, mount: string, target: string): Response {
-    // fetch has already undone any content encoding
-    const headers = endToEndHeaders(response.headers, target ? ['content-encoding', 'content-length'] : [])
+  function localResponse(peer: PeerName, response: Response, mount: string, base: string, url: string): Response {
+    const headers = new Headers(response.headers)
     const cookies = response.headers.getSetCookie()
     if (cookies.length) {
       headers.delete('set-cookie')
+      const path = peer === 'shop' ? () => '/' : (own: string) => underMount(own, base, mount)
       for (const line of cookies) {
-        if (peer === 'shop') shopCookies.add(cookieName(line))
-        const path = peer === 'shop' ? () => '/' : (own: string) => mount.replace(/\/$/, '') + own
-        headers.append('set-cookie', rewriteSetCookie(line, path))
+        const cookie = localSetCookie(line, url, path)
+        if (!cookie) continue
+        if (peer === 'shop') shopCookies.add(cookie.key)
+        headers.append('set-cookie', cookie.toString())
       }
     }
     const location = headers.get('location')
     if (location) {
-      const base = [target, bases[peer]].find((b) => b && location.startsWith(b))
-      if (base) headers.set('location', mount + location.slice(base.length))
+      const from = [base, bases[peer]].find((b) => location.startsWith(b))
+      if (from) headers.set('location', mount + location.slice(from.length))
     }
     return new Response(response.body, { status: response.status, statusText: response.statusText, headers })
   }
 
   async function answer(peer: PeerName, rest: string, request: Request, mount: string): Promise<Response> {
     const target = targetOf(peer)
+    const base = target || bases[peer]
     try {
-      const copy = await localCopy(peer, request)
-      const response = target ? await forward(target + rest, copy) : await sim.handle(peer, rest, copy)
-      return localResponse(peer, response, mount, target)
+      // the proxy helper drops the hop-by-hop headers both ways, and an encoding fetch has already undone
+      const response = await proxy(base + rest, {
+        raw: localCopy(peer, request),
+        redirect: 'manual',
+        strictConnectionProcessing: true,
+        customFetch: target ? undefined : (copy: Request) => sim.handle(peer, rest, copy),
+      })
+      return localResponse(peer, response, mount, base, base + rest)
     } catch (e) {
+      if (e instanceof HTTPException) return e.getResponse()
       // the client gave up (its time-out): nobody reads this answer
       if (request.signal.aborted) return new Response(null, { status: 499 })
       if (!target) throw e

@@ -1,6 +1,7 @@
 import { perPeer, type PeerName } from '../src/platform/peers'
 import { peerOf } from '../src/platform/peers'
 import type { Transport } from '../src/platform/http'
+import { CookieJar } from 'tough-cookie'
 
 // The simulated peers behind one switch: each peer is a fetch handler with its
 // own state; a scenario seeds them all; faults are set per peer.
@@ -135,8 +136,11 @@ export class Sim<P extends SimPeers = SimPeers> {
   readonly transport: Transport = async (request) => {
     const addr = peerOf(request.url)
     if (!addr) throw new TypeError(`no route to ${request.url}`)
-    const answer = await this.handle(addr.peer, addr.rest, request, this.cookies.header(addr.peer))
-    this.cookies.take(addr.peer, answer)
+    const cookie = await this.cookies.getCookieString(request.url)
+    const answer = await this.handle(addr.peer, addr.rest, request, cookie)
+    // a cookie the browser would refuse (another domain, Secure over http) is dropped as it would be
+    for (const line of answer.headers.getSetCookie())
+      await this.cookies.setCookie(line, request.url, { ignoreError: true })
     return answer
   }
 
@@ -146,36 +150,8 @@ export class Sim<P extends SimPeers = SimPeers> {
     return this.peers.carrier.receive(message)
   }
 
+  /** The cookies of the in-process transport, kept by the peers' real addresses as a browser keeps them. */
   readonly cookies = new CookieJar()
-}
-
-/** Cookies the in-process transport keeps per peer, as a browser would. */
-export class CookieJar {
-  private jar: Partial<Record<PeerName, Map<string, string>>> = {}
-
-  take(peer: PeerName, response: Response): void {
-    const lines = response.headers.getSetCookie?.() ?? []
-    for (const line of lines) {
-      const [pair, ...attrs] = line.split(';')
-      const eq = pair.indexOf('=')
-      if (eq < 0) continue
-      const name = pair.slice(0, eq).trim()
-      const value = pair.slice(eq + 1).trim()
-      const map = (this.jar[peer] ??= new Map())
-      const expired = attrs.some((a) => /^\s*max-age\s*=\s*0\s*$/i.test(a))
-      if (expired) map.delete(name)
-      else map.set(name, value)
-    }
-  }
-
-  header(peer: PeerName): string {
-    const map = this.jar[peer]
-    return map ? [...map].map(([k, v]) => `${k}=${v}`).join('; ') : ''
-  }
-
-  clear(): void {
-    this.jar = {}
-  }
 }
 
 function defaultNetwork(scenario: ScenarioName): NetworkFacts {

@@ -96,7 +96,7 @@ describe('the login in the shop cookie', () => {
     ['empty fields', { mobile: '', pwd: '' }, '请输入手机号和密码'],
   ])('answers %s with id 0 and the reason', async (_, fields, message) => {
     expect(await client.applogin(fields)).toEqual({ ok: true, value: { id: 0, mobile: '', message } })
-    expect(sim.cookies.header('shop')).toBe('')
+    expect(await sim.cookies.getCookieString(settings.SHOP_URL)).toBe('')
   })
 
   it('logs a WeChat user in without a mobile number', async () => {

@@ -10,9 +10,11 @@ export const SHOP_BASE = 'https://shop.helan.invalid/'
 
 function echoPeer(): PeerModel {
   const app = new Hono()
-  app.get('/cookie', (c) => {
-    c.header('set-cookie', 'sid=abc; Path=/app; Domain=shop.helan.invalid; HttpOnly', { append: true })
-    c.header('set-cookie', 'lang=zh; path=/; domain=.helan.invalid; Max-Age=60', { append: true })
+  // sets the cookies that its query names, wherever it is mounted
+  app.get('*', (c, next) => {
+    const lines = c.req.queries('set-cookie')
+    if (!lines) return next()
+    for (const line of lines) c.header('set-cookie', line, { append: true })
     return c.text('ok')
   })
   app.get('/redirect', (c) => c.redirect(`${SHOP_BASE}app/index.php?r=member.cart`, 302))

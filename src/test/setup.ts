@@ -1,14 +1,8 @@
 import { afterEach, beforeEach } from 'vitest'
-import { Headers, Request, Response, FormData, fetch } from 'undici'
 import { createChatService } from '../../sim/modules/chat'
 import { implementAll } from '../platform/registry'
 import { web } from '../platform/web'
 import { memoryStore } from '../platform/web/store'
-
-// happy-dom's fetch classes drop the Cookie and Set-Cookie headers, as a page
-// must; the simulated peers run on the server's side of the wire, so tests use
-// Node's own classes.
-Object.assign(globalThis, { Headers, Request, Response, FormData, fetch })
 
 // Every test starts on the browser's implementation with an empty store, a
 // fresh phone, and no network: a test hands in the simulated peers it needs.

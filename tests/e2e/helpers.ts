@@ -1,10 +1,10 @@
-import { accessSync, constants } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { Fault, ScenarioName, WireRecord } from '../../sim/harness'
 import type { PeerName } from '../../src/platform/peers'
 import { startServer, type RunningServer } from '../../server/main'
+import { findChromium } from './chromium'
 
 // The browser tests' one toolbox: the local server on a free port with the
 // simulated peers, the system's Chromium as a phone, and screenshots.
@@ -46,24 +46,11 @@ export async function startApp(scenario: ScenarioName = 'q7', settings: Record<s
   }
 }
 
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const file = join(dir, name)
-    try {
-      accessSync(file, constants.X_OK)
-      return file
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT' && (e as NodeJS.ErrnoException).code !== 'EACCES') throw e
-    }
-  }
-  return undefined
-}
-
-/** The system's Chromium: CHROMIUM_PATH, else the first one on PATH. No browser is ever downloaded. */
+/** The Chromium that `npm test` made sure of before the browser tests. */
 export function chromiumPath(): string {
-  const found = process.env.CHROMIUM_PATH || ['chromium', 'chromium-browser', 'google-chrome'].map(onPath).find(Boolean)
-  if (!found) throw new Error('no Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH')
-  return found
+  const found = findChromium()
+  if (!found) throw new Error('no Chromium found: run "node --import tsx tests/e2e/chromium.ts" to fetch one')
+  return found.path
 }
 
 export interface Phone {
@@ -75,8 +62,8 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** Chromium playing a phone: 390×844 at twice the pixels, Chinese locale. */
-export async function openBrowser(): Promise<Phone> {
+/** Chromium playing a phone: 390×844 at twice the pixels, Chinese locale; `args` go to Chromium as well. */
+export async function openBrowser(args: string[] = []): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // the machine's network is closed: without these Chromium keeps calling home
@@ -87,6 +74,7 @@ export async function openBrowser(): Promise<Phone> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   })
   const context = await browser.newContext({

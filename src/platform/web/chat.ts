@@ -1,5 +1,8 @@
 import { createApp, h, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { Button, Field, Popup } from 'vant'
+import 'vant/es/button/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/popup/style/index'
 import type { ChatConfig, ChatMessage, ChatOutcome, ChatPlugin, ChatUser } from '../definitions'
 import { isIOS } from '../device'
 import { isolated } from '../isolate'

@@ -10,6 +10,9 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
 import type { FeedbackPlugin, ToastLocation } from '../definitions'
 import { openLayer, setStatusBarStyle, shell } from './windows'
 

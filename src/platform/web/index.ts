@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import AppShell from '../view/AppShell.vue'
 import type { Implementation, UdpPlugin } from '../definitions'
 import { emitPlatform, send } from '../events'

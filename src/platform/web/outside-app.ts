@@ -1,5 +1,6 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style/index'
 
 // In a browser there is no WeChat or Alipay app to switch to: their own
 // confirmation screen is played as a sheet, marked as the simulated service.

@@ -1,5 +1,7 @@
 import { createApp, h, nextTick, ref, shallowRef } from 'vue'
 import { Picker, Popup, type PickerOption } from 'vant'
+import 'vant/es/picker/style/index'
+import 'vant/es/popup/style/index'
 import type { PickerEntry, PickerOptions, PickerOutcome, PickerPlugin } from '../definitions'
 import { failure, faultText, success } from '../outcome'
 

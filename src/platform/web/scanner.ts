@@ -1,12 +1,15 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { Dialog, Field, Popup } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/popup/style/index'
 import type { ScanOptions, ScanOutcome, ScannerPlugin } from '../definitions'
 import { on } from '../events'
 import { failure, faultText, success } from '../outcome'
 
 // The bar-code and QR-code scanner in a browser: the camera is read through
-// BarcodeDetector where the browser has both, and a box to type or paste the
-// code, the simulated scanner, is always there as well.
+// BarcodeDetector (the browser's own, or a ZXing one where it has none), and a
+// box to type or paste the code, the simulated scanner, is always there as well.
 
 export const SCAN_CANCELLED: ScanOutcome = Object.freeze(failure('cancel', '已取消'))
 export const SCAN_FAILED: ScanOutcome = Object.freeze(failure('fail', '未识别到条码或二维码'))
@@ -33,15 +36,31 @@ interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>
 }
 
-type BarcodeDetectorClass = new () => BarcodeDetectorLike
+interface BarcodeDetectorClass {
+  new (): BarcodeDetectorLike
+  getSupportedFormats?(): Promise<readonly string[]>
+}
+
+/**
+ * The browser's own BarcodeDetector where it reads QR codes, else the ZXing
+ * reader, fetched only now. Desktop Chromium on Linux has none of its own.
+ */
+async function codeReader(): Promise<BarcodeDetectorLike> {
+  const own = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
+  if (own && (await own.getSupportedFormats?.())?.includes('qr_code')) return new own()
+  const { BarcodeDetector } = await import('./code-reader')
+  return new BarcodeDetector()
+}
 
 function browserCamera(): CodeCamera | null {
-  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
   const media = globalThis.navigator?.mediaDevices
-  if (!Detector || typeof media?.getUserMedia !== 'function') return null
-  let detector: BarcodeDetectorLike | null = null
+  if (typeof media?.getUserMedia !== 'function') return null
+  let reader: Promise<BarcodeDetectorLike> | null = null
   return {
     async open(video) {
+      // the reader loads while the camera starts; should it fail, the first look tells
+      reader ??= codeReader()
+      reader.catch(() => undefined)
       const stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
       const release = () => {
         for (const track of stream.getTracks()) track.stop()
@@ -57,8 +76,8 @@ function browserCamera(): CodeCamera | null {
       return release
     },
     async detect(video) {
-      detector ??= new Detector()
-      const codes = await detector.detect(video)
+      reader ??= codeReader()
+      const codes = await (await reader).detect(video)
       return codes.map((c) => c.rawValue).filter(Boolean)
     },
   }

@@ -1,0 +1,2 @@
+// Stands for a Vant component's styles in unit and screen tests, which look at no style.
+export {}
