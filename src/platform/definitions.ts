@@ -27,6 +27,13 @@ export type Outcome<T, K extends string = string> = Success<T> | Failure<K>
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface StoreValues {}
 
+/**
+ * The records the app keeps under keys of its own making (a card under its user
+ * code), by the family that names their type; the app declares them (src/script/keys.ts).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface KeyedStoreValues {}
+
 /** The app-wide events and their values; the app declares them (src/script/keys.ts). */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppEvents {}
@@ -53,6 +60,7 @@ export interface PlatformEvents {
 }
 
 export type StoreKey = keyof StoreValues & string
+export type KeyedFamily = keyof KeyedStoreValues & string
 export type AppEventName = keyof AppEvents & string
 export type PlatformEventName = keyof PlatformEvents & string
 export type EventName = AppEventName | PlatformEventName

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { implement } from './registry'
+import * as store from './store'
 import { memoryStore } from './web/store'
 
 describe('the store', () => {
@@ -18,5 +19,16 @@ describe('the store', () => {
     again.remove('xtxx')
     expect(again.get('xtxx')).toBeUndefined()
     undo()
+  })
+})
+
+describe('records under keys of the app’s own making', () => {
+  it('keeps a card under its user code, apart from the declared keys', () => {
+    const card = { code: '70210086', iccid: '89860121801097564807' }
+    store.setKeyed('card', '70210086', card)
+    expect(store.getKeyed('card', '70210086')).toEqual(card)
+    expect(store.get('metinfo')).toBeUndefined()
+    store.setKeyed('card', '70210086', undefined)
+    expect(store.getKeyed('card', '70210086')).toBeUndefined()
   })
 })

@@ -2,6 +2,7 @@
 // values they carry: a misspelt name or a value of another type does not compile.
 import type { DeviceRecord, DeviceIdentity } from './device-types'
 import type { InputPage } from './box.fn'
+import type { CardRecord } from './usercenter'
 import type { WinRequest } from './window'
 
 declare module '../platform/definitions' {
@@ -37,6 +38,11 @@ declare module '../platform/definitions' {
     imd: number
     /** chat messages received since the conversation was last opened */
     khxx: number
+  }
+
+  interface KeyedStoreValues {
+    /** a card's last card record, under its user code or else its ICCID (cardKey of script/card) */
+    card: CardRecord
   }
 
   interface AppEvents {
