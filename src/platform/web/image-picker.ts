@@ -4,6 +4,7 @@ import type {
   PickImageOutcome,
   ResizeOptions,
   ResizeOutcome,
+  Size,
 } from '../definitions'
 import { failure, faultText, success } from '../outcome'
 
@@ -99,10 +100,7 @@ export const simulateImagePicker = {
 
 // ---- the resizer ----------------------------------------------------------------
 
-export interface Size {
-  width: number
-  height: number
-}
+export type { Size } from '../definitions'
 
 export const DEFAULT_QUALITY = 0.7
 
