@@ -111,7 +111,9 @@ export class Sim<P extends SimPeers = SimPeers> {
    */
   async handle(peerName: PeerName, rest: string, request: Request, cookie = ''): Promise<Response> {
     const peer = this.peers[peerName]
-    const body = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.clone().text()
+    // the peer gets the bytes as sent: a picture file read as text would come out mangled
+    const bytes = request.method === 'GET' || request.method === 'HEAD' ? null : await request.clone().arrayBuffer()
+    const body = bytes ? new TextDecoder().decode(bytes) : ''
     const url = '/' + rest
     const log = this.log[peerName]
     log.push(wireRecord(request.method, url, body))
@@ -125,7 +127,7 @@ export class Sim<P extends SimPeers = SimPeers> {
     const inner = new Request(`http://${peerName}.sim${url}`, {
       method: request.method,
       headers,
-      body: body === '' ? undefined : body,
+      body: bytes && bytes.byteLength > 0 ? bytes : undefined,
     })
     const response = await peer.fetch(inner)
     if (fault.notJson) return new Response('<html>502 Bad Gateway</html>', { status: 200, headers: response.headers })

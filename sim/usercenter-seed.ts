@@ -228,6 +228,10 @@ export function seedCards(): CardEntry[] {
     entry(record({ code: '31000201', iccid: '89860117851063210201', is_identity: 0, isp: 'unicom' }), {
       sim_serv: 'unicom_iot_all_4g',
     }),
+    // a card of the agent whose verification shows the notice bar
+    entry(record({ code: '31000701', iccid: '89860117851063210701', is_identity: 0, isp: 'unicom' }), {
+      agent_s1_id: 1544,
+    }),
     entry(record({ code: '31000202', iccid: '89860117851063210202', status: 0, sys_status: -1, isp: 'unicom' }), {
       current: { status: -1, packName: '', month: 1, total: 0, packUsed: 0, packStart: '', packEnd: '' },
       pending: [],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createUsercenter } from './usercenter'
+import { createSim } from '.'
+import { createUsercenter, type UsercenterModel } from './usercenter'
 
 // The server's own manners, through its Hono app: what the clients never ask for.
 
@@ -61,6 +62,50 @@ describe('the user-centre server', () => {
     expect(res.headers.get('content-type')).toBe('image/svg+xml')
     expect(await res.text()).toContain('width="750" height="500"')
     expect((await center.app.request('/Public/wx/images/nothing.jpg')).status).toBe(404)
+  })
+
+  it('sends a mobile number a code once a minute', async () => {
+    vi.useFakeTimers()
+    const sms = () =>
+      json('/User/Apicloud/send_identify_code', form({ is_return: 'true', mobile: '13912340000', code: '31000201' }))
+    expect(await sms()).toEqual({ status: 1, msg: '验证码已发送' })
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(await sms()).toEqual({ status: 0, msg: '发送太频繁，请稍后再试' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await sms()).toEqual({ status: 1, msg: '验证码已发送' })
+  })
+
+  it('keeps what the upload received: a field sent twice twice, the files by name, type and size', async () => {
+    const body = new FormData()
+    body.append('code', '31000601')
+    body.append('card_01', new File(['front'], 'front.jpg', { type: 'image/jpeg' }))
+    body.append('card_02', new File([], ''))
+    body.append('code', '31000601')
+    await center.app.request('/Api/Iot/upload_file?from=app', { method: 'POST', body })
+    await center.app.request('/User/Apicloud/app_search?is_return=true&code=31000601')
+    expect(center.state.received).toEqual([
+      {
+        action: 'Iot/upload_file',
+        query: [['from', 'app']],
+        // a file part without a file name is read as an empty field, as a form's empty file input is
+        fields: [
+          ['code', '31000601'],
+          ['card_02', ''],
+          ['code', '31000601'],
+        ],
+        files: [{ name: 'card_01', filename: 'front.jpg', type: 'image/jpeg', size: 5 }],
+      },
+    ])
+  })
+
+  it("gets a picture file byte for byte through the peers' switch", async () => {
+    const sim = createSim('none')
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0x00, 0xd8, 0x80])
+    const body = new FormData()
+    body.append('card_02', new File([bytes], 'back.png', { type: 'image/png' }))
+    await sim.transport(new Request('https://uc.helan.invalid/Api/Iot/upload_file', { method: 'POST', body }))
+    const [upload] = (sim.peers.usercenter as UsercenterModel).state.received
+    expect(upload.files).toEqual([{ name: 'card_02', filename: 'back.png', type: 'image/png', size: 8 }])
   })
 
   it('delays an answer by action, or by action and code', async () => {

@@ -41,8 +41,12 @@ export interface UsercenterState {
   holders: Holder[]
   /** the SMS code last sent to each mobile number */
   sms: Map<string, string>
+  /** when (ms since the epoch) an SMS code last went to each mobile number */
+  smsSentAt: Map<string, number>
   /** the photo paths stored by the device upload, by user code */
   uploads: Map<string, [string, string]>
+  /** what the upload and the two verifications received, in order */
+  received: Received[]
   orders: Order[]
   /** ms before an answer leaves, by action, or by action and code as "app_search:31000101" */
   delays: Record<string, number>
@@ -50,6 +54,28 @@ export interface UsercenterState {
 
 /** The SMS code the simulated server sends to every number. */
 export const SMS_CODE = '2468'
+/** A mobile number gets a code once in this long. */
+export const SMS_INTERVAL_MS = 60_000
+
+/** A file of a multipart body, as received. */
+export interface ReceivedFile {
+  name: string
+  filename: string
+  type: string
+  size: number
+}
+
+/** One request to the upload or a verification: its query and its body, each in the order sent. */
+export interface Received {
+  action: string
+  query: [string, string][]
+  /** the text fields of the body, a name as often as it came */
+  fields: [string, string][]
+  files: ReceivedFile[]
+}
+
+/** The actions whose requests the server keeps in `received`. */
+const RECORDED = new Set(['app_verify_do', 'Iot/upload_file', 'Mifi/up_identity_info'])
 
 /** The parameters of one request: its query (read raw, as the app writes it) and its body's fields. */
 export type Params = Map<string, string>
@@ -72,7 +98,9 @@ function initialState(scenario: ScenarioName): UsercenterState {
     cards: seedCards(),
     holders: seedHolders(),
     sms: new Map(),
+    smsSentAt: new Map(),
     uploads: new Map(),
+    received: [],
     orders: [],
     delays: {},
   }
@@ -229,6 +257,9 @@ export const actions: Record<string, Action> = {
     const mobile = params.get('mobile') ?? ''
     if (!byCode(state, params.get('code') ?? '')) return { status: 0, msg: NO_CODE }
     if (!/^1\d{10}$/.test(mobile)) return { status: 0, msg: '手机号码格式错误' }
+    const last = state.smsSentAt.get(mobile)
+    if (last !== undefined && Date.now() - last < SMS_INTERVAL_MS) return { status: 0, msg: '发送太频繁，请稍后再试' }
+    state.smsSentAt.set(mobile, Date.now())
     state.sms.set(mobile, SMS_CODE)
     return { status: 1, msg: '验证码已发送' }
   },
@@ -361,19 +392,33 @@ export const uploads: Record<string, Action> = {
 /** The User/Apicloud actions that answer as a web page unless asked for `is_return`. */
 const WITHOUT_RETURN = new Set(['checkCard', 'checkMobile', 'app_verify_do'])
 
-async function paramsOf(c: Context): Promise<{ params: Params; files: Map<string, File> }> {
-  const params = parseRawQuery(new URL(c.req.url).search)
-  const files = new Map<string, File>()
+interface ReadRequest {
+  /** the query and the body's fields; a body's field wins over the query's */
+  params: Params
+  files: Map<string, File>
+  received: Omit<Received, 'action'>
+}
+
+async function readRequest(c: Context): Promise<ReadRequest> {
+  const query = parseRawQuery(new URL(c.req.url).search)
+  const fields: [string, string][] = []
+  const files: ReceivedFile[] = []
+  const fileMap = new Map<string, File>()
   const type = c.req.header('content-type') ?? ''
   if (c.req.method === 'POST' && type.includes('application/x-www-form-urlencoded')) {
-    for (const [name, value] of new URLSearchParams(await c.req.text())) params.set(name, value)
+    fields.push(...new URLSearchParams(await c.req.text()))
   } else if (c.req.method === 'POST' && type.includes('multipart/form-data')) {
     for (const [name, value] of (await c.req.formData()).entries()) {
-      if (typeof value === 'string') params.set(name, value)
-      else files.set(name, value)
+      if (typeof value === 'string') {
+        fields.push([name, value])
+      } else {
+        fileMap.set(name, value)
+        files.push({ name, filename: value.name, type: value.type, size: value.size })
+      }
     }
   }
-  return { params, files }
+  const params: Params = new Map([...query, ...fields])
+  return { params, files: fileMap, received: { query: [...query], fields, files } }
 }
 
 /** Marks an order paid, as the payment service's notice would: the package waits its turn. */
@@ -412,7 +457,8 @@ export function createUsercenter(): UsercenterModel {
 
   async function run(c: Context, name: string, action: Action | undefined, apicloud: boolean) {
     if (!action) return c.json(apicloud ? no('未知操作') : denied('未知操作'), 404)
-    const { params, files } = await paramsOf(c)
+    const { params, files, received } = await readRequest(c)
+    if (RECORDED.has(name)) state.received.push({ action: name, ...received })
     // without is_return the real server sends its web page, which the app cannot read
     if (apicloud && !WITHOUT_RETURN.has(name) && !params.has('is_return')) {
       return c.html('<!doctype html><html lang="zh-CN"><body>页面跳转中...</body></html>')

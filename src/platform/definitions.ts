@@ -182,6 +182,8 @@ export interface EventsPlugin {
 export interface HttpPlugin {
   /** carries a request to its peer; rejects only when nothing came back */
   send(request: Request): Promise<Response>
+  /** where a picture or a page of a peer's loads from in this place */
+  address(url: string): string
 }
 
 /** Text under text keys, kept across runs. */

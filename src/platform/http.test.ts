@@ -116,11 +116,36 @@ describe('the browser transport', () => {
 
   // a stream body is what Chromium refuses over HTTP/1.1; the local server must get plain bytes
   it.each([
-    ['a form', { form: { ssid: 'Cafe 1', key: 'a+b' } }, { ssid: 'Cafe 1', key: 'a+b' }],
+    [
+      'a form',
+      { form: { ssid: 'Cafe 1', key: 'a+b' } },
+      [
+        ['ssid', 'Cafe 1'],
+        ['key', 'a+b'],
+      ],
+    ],
     [
       'a multipart body',
       { multipart: { name: '张三', photo: new Blob(['png-bytes'], { type: 'image/png' }) } },
-      { name: '张三', photo: 'png-bytes' },
+      [
+        ['name', '张三'],
+        ['photo', 'png-bytes'],
+      ],
+    ],
+    [
+      'a multipart body of pairs, a name twice',
+      {
+        multipart: [
+          ['code', '31000601'],
+          ['photo', new Blob(['png-bytes'], { type: 'image/png' })],
+          ['code', 31000601],
+        ] as [string, string | number | Blob][],
+      },
+      [
+        ['code', '31000601'],
+        ['photo', 'png-bytes'],
+        ['code', '31000601'],
+      ],
     ],
   ])('hands %s to the peer route as bytes with its content type', async (_, body, expected) => {
     const sent: Request[] = []
@@ -135,10 +160,8 @@ describe('the browser transport', () => {
     expect(sent).toHaveLength(1)
     expect(new URL(sent[0].url).pathname).toBe('/peer/usercenter/Api/Iot/upload_file')
     expect(sent[0].method).toBe('POST')
-    const fields = Object.fromEntries(
-      await Promise.all(
-        [...(await sent[0].formData())].map(async ([k, v]) => [k, typeof v === 'string' ? v : await v.text()]),
-      ),
+    const fields = await Promise.all(
+      [...(await sent[0].formData())].map(async ([k, v]) => [k, typeof v === 'string' ? v : await v.text()]),
     )
     expect(fields).toEqual(expected)
   })

@@ -3,6 +3,8 @@ import { failure, success } from './outcome'
 import { registerPlugin } from './registry'
 
 export type Pairs = Record<string, string | number> | [string, string | number][]
+/** a multipart body's fields; as a list, a name may stand more than once */
+export type MultipartFields = Record<string, string | number | Blob> | [string, string | number | Blob][]
 
 export interface HttpRequest {
   /** the whole address; its query, when it has one, goes on the wire as written */
@@ -13,7 +15,7 @@ export interface HttpRequest {
   /** a form body (application/x-www-form-urlencoded) */
   form?: Pairs
   /** a multipart body */
-  multipart?: Record<string, string | number | Blob>
+  multipart?: MultipartFields
   /** seconds; absent or 0: no time-out of the app's own */
   timeout?: number
   /** how the answer is read; JSON by default */
@@ -46,7 +48,8 @@ function buildRequest(req: HttpRequest, signal: AbortSignal): Request {
   if (req.form) body = new URLSearchParams(entries(req.form))
   else if (req.multipart) {
     const fd = new FormData()
-    for (const [k, v] of Object.entries(req.multipart)) fd.append(k, v instanceof Blob ? v : String(v))
+    const fields = Array.isArray(req.multipart) ? req.multipart : Object.entries(req.multipart)
+    for (const [k, v] of fields) fd.append(k, v instanceof Blob ? v : String(v))
     body = fd
   }
   const method = req.method ?? (body ? 'POST' : 'GET')
@@ -99,4 +102,9 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpOutcom
   } finally {
     if (timer) clearTimeout(timer)
   }
+}
+
+/** Where a screen's picture of a peer loads from: the road its web frames take. */
+export function pictureAddress(url: string): string {
+  return http.address(url)
 }

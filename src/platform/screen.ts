@@ -13,7 +13,7 @@ import type {
 } from './definitions'
 import * as device from './device'
 import * as events from './events'
-import { request } from './http'
+import { pictureAddress, request } from './http'
 import { modules } from './modules'
 import * as socket from './socket'
 import * as store from './store'
@@ -60,7 +60,7 @@ export function resolveScreen(name: string): Component | undefined {
 
 /** The container's facilities that do not depend on where a screen lives. */
 const facilities = {
-  http: { request },
+  http: { request, pictureAddress },
   store,
   ui,
   device,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardKey, isNoCode, shownIccid } from './card'
+import { cardKey, cardList, isNoCode, requestCode, shownIccid } from './card'
 
 describe('card fields', () => {
   it.each([
@@ -28,5 +28,25 @@ describe('card fields', () => {
     ['31000101', false],
   ])('the code %j counts as no code: %s', (code, none) => {
     expect(isNoCode(code)).toBe(none)
+  })
+
+  it.each([
+    [
+      [{ code: '31000101' }, 'junk', null, { code: '70210086' }],
+      [{ code: '31000101' }, { code: '70210086' }],
+    ],
+    [{ code: '31000101' }, []],
+    [undefined, []],
+  ])('the stored list %j reads as %j', (stored, list) => {
+    expect(cardList(stored)).toEqual(list)
+  })
+
+  it.each([
+    [{ win: { code: '31000101' } }, '31000101'],
+    [{ win: { code: 31000101 } }, '31000101'],
+    [{ code: '31000101' }, ''],
+    [{ win: 'x' }, ''],
+  ])('a window opened with %j has the code %j', (pageParam, code) => {
+    expect(requestCode(pageParam)).toBe(code)
   })
 })

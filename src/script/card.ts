@@ -38,3 +38,19 @@ export const NO_CODE_ALERT = 'code不能为空！'
 
 /** The add-device screen as the traffic screens open it: the traffic tab of a second root. */
 export const ADD_DEV_WINDOW = { name: 'add_dev', title: '添加设备/卡信息', frame: 'add_dev' } as const
+
+/** The card list as stored; anything that is not a list of records counts as an empty list. */
+export function cardList(stored: unknown): CardRecord[] {
+  return Array.isArray(stored) ? stored.filter(isRecord).map((entry) => entry as CardRecord) : []
+}
+
+/** A card record stored under its key, or undefined for anything else there. */
+export function storedCard(stored: unknown): CardRecord | undefined {
+  return isRecord(stored) ? (stored as CardRecord) : undefined
+}
+
+/** The user code a traffic screen was opened with, in the `win` member of its request. */
+export function requestCode(pageParam: Record<string, unknown>): string {
+  const win = pageParam.win
+  return isRecord(win) ? textOf(win.code) : ''
+}

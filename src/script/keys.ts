@@ -17,6 +17,8 @@ declare module '../platform/definitions' {
     mifiinfo: DeviceRecord
     /** the device identity record */
     metinfo: DeviceIdentity
+    /** the user's cards and devices, in the order added */
+    dev_list: CardRecord[]
     /** the phone's IP address on the current network, or "" */
     locip: string
     /** carrier code of the last UDP carrier answer */
@@ -43,6 +45,8 @@ declare module '../platform/definitions' {
   interface KeyedStoreValues {
     /** a card's last card record, under its user code or else its ICCID (cardKey of script/card) */
     card: CardRecord
+    /** how far the usage list of a card was paged, under its user code and "use_list" */
+    usePaging: { code: string; total_pages: number; page: number }
   }
 
   interface AppEvents {

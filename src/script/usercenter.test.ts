@@ -216,6 +216,24 @@ describe('answers the simulated server does not send', () => {
       { ok: false, kind: 'refused', code: 0, message: '发送太频繁' },
     ],
     [
+      'an upload refused with a text, as JSON text',
+      (u) => u.upload_file({ code: 'x' }),
+      { status: 0, info: '文件类型错误' },
+      { ok: false, kind: 'refused', code: 0, message: '"文件类型错误"' },
+    ],
+    [
+      'an upload refused with a record',
+      (u) => u.upload_file([['code', 'x']]),
+      { status: '0', info: { msg: 'too large' } },
+      { ok: false, kind: 'refused', code: '0', message: '{"msg":"too large"}' },
+    ],
+    [
+      'an upload refused without info',
+      (u) => u.upload_file({ code: 'x' }),
+      { status: 0 },
+      { ok: false, kind: 'refused', code: 0, message: '' },
+    ],
+    [
       'an upload whose info is no list',
       (u) => u.upload_file({ code: 'x' }),
       { status: 1, info: '/Uploads/a.jpg' },

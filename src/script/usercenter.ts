@@ -1,4 +1,4 @@
-import type { HttpRequest, Pairs } from '../platform/http'
+import type { HttpRequest, MultipartFields, Pairs } from '../platform/http'
 import { is, isRecord, textOf, type Json, type Wire } from './fields'
 import {
   ok,
@@ -390,15 +390,19 @@ export function userCenter(http: ServerHttp, base: string) {
       return then(formAction(out), (a) => ok(textOf(a.info)))
     },
 
-    /** A device's photos, with every field of the form; the paths the server stored them under. */
-    async upload_file(fields: Record<string, string | number | Blob>): Promise<ServerOutcome<StoredPhotos>> {
+    /**
+     * A device's photos, with every field of the form; the paths the server stored
+     * them under. A refusal's message is the server's `info` as JSON text.
+     */
+    async upload_file(fields: MultipartFields): Promise<ServerOutcome<StoredPhotos>> {
       const out = await sendForRecord(http, {
         url: `${base}Api/Iot/upload_file`,
         method: 'POST',
         multipart: fields,
         timeout: UPLOAD_TIMEOUT_S,
       })
-      return then(formAction(out), (a) =>
+      if (out.ok && !is(out.value.status, 1)) return refused(JSON.stringify(out.value.info) ?? '', out.value.status)
+      return then(out, (a) =>
         Array.isArray(a.info)
           ? ok({ front: textOf(a.info[0]), back: textOf(a.info[1]) })
           : unreadable('the upload answer holds no stored paths'),

@@ -11,6 +11,7 @@ import { setScreenResolver } from '../platform/screen'
 import * as store from '../platform/store'
 import { observe, closeAllFeedback, type Feedback } from '../platform/ui'
 import { webDevice } from '../platform/web/device'
+import { frameAddress } from '../platform/web/webframe'
 import type { WebServices } from '../platform/web'
 import { openWindow, resetWindows } from '../platform/web/windows'
 import { screen } from '../screens/registry'
@@ -105,7 +106,11 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   const sim = options.sim ?? createSim(options.scenario ?? 'none')
   const services = simServices(sim)
   const undo = [
-    implementAll({ http: { send: services.transport }, device: webDevice(services.ipAddress), udp: services.udp }),
+    implementAll({
+      http: { send: services.transport, address: frameAddress },
+      device: webDevice(services.ipAddress),
+      udp: services.udp,
+    }),
   ]
   setScreenResolver(screen)
   const feedback: Feedback[] = []
@@ -175,5 +180,5 @@ export async function settle(): Promise<void> {
 
 /** Carries the app's requests with `transport` (the simulated peers' most often); gives back the undo. */
 export function useTransport(transport: (request: Request) => Promise<Response>): () => void {
-  return implement('http', { send: transport })
+  return implement('http', { send: transport, address: frameAddress })
 }

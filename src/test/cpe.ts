@@ -122,6 +122,7 @@ export async function mountCpeScreen(
 export function watchWindowAtSend(m: CpeScreen, win: string): { openAtSend: boolean[]; stop(): void } {
   const openAtSend: boolean[] = []
   const stop = implement('http', {
+    address: (url) => url,
     send(request) {
       openAtSend.push(findWindow(win) !== undefined)
       return m.sim.transport(request)

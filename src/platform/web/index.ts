@@ -8,7 +8,7 @@ import { webEvents } from './events'
 import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { back, covered, setHistoryHooks, webWindows } from './windows'
-import { webBack, webTitle } from './webframe'
+import { frameAddress, webBack, webTitle } from './webframe'
 import { browserStore } from './store'
 import { browserPush } from './push'
 import { createBrowserChat, type ChatService } from './chat'
@@ -126,7 +126,7 @@ export function web(services: WebServices): Implementation {
     plugins: {
       windows: { ...webWindows, webBack, webTitle },
       events: webEvents,
-      http: { send: services.transport },
+      http: { send: services.transport, address: frameAddress },
       store: browserStore(),
       feedback: webFeedback,
       device: webDevice(services.ipAddress),

@@ -297,6 +297,13 @@ describe('which card', () => {
       { kind: 'load', codes: [] },
     ],
     [
+      'an entry without a user code by its ICCID',
+      [card({ code: '', iccid: '89860318245109873310' })],
+      '89860318245109873310',
+      false,
+      { kind: 'load', codes: ['89860318245109873310'] },
+    ],
+    [
       'the last entry without a joined device',
       [card({ code: 'A' }), card({ code: 'B' })],
       '',

@@ -48,15 +48,19 @@ export function mergeStart(
 
 export type RefreshPlan = { kind: 'add' } | { kind: 'none' } | { kind: 'load'; codes: string[] }
 
-/** What a tap on the tab or a return of the window reloads. */
+/**
+ * What a tap on the tab or a return of the window reloads. An entry without a
+ * user code is loaded by its ICCID, as the start shows it, rather than sent to
+ * the add screen.
+ */
 export function refreshPlan(list: readonly CardRecord[], lookup: string, chosenFromList: boolean): RefreshPlan {
   if (list.length === 0) return { kind: 'add' }
   if (chosenFromList) return { kind: 'none' }
   if (lookup !== '') {
-    const codes = list.filter((e) => textOf(e.code) === lookup || textOf(e.iccid) === lookup).map((e) => textOf(e.code))
+    const codes = list.filter((e) => textOf(e.code) === lookup || textOf(e.iccid) === lookup).map(cardKey)
     return { kind: 'load', codes }
   }
-  return { kind: 'load', codes: [textOf(list[list.length - 1].code)] }
+  return { kind: 'load', codes: [cardKey(list[list.length - 1])] }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CardRecord } from '../../script/usercenter'
-import { isQ7, nextPage, pagingKey, q7Amount, usageCells, type Paging } from './rules'
+import { isQ7, nextPage, pagingKey, pagingOf, q7Amount, usageCells, type Paging } from './rules'
 
 describe('the Q7 amount', () => {
   it.each([
@@ -48,6 +48,18 @@ describe('the next page', () => {
     ['after the first of three', paging(1, 3), { kind: 'fetch', page: 2 }],
   ])('%s', (_, record, next) => {
     expect(nextPage(record)).toEqual(next)
+  })
+
+  it.each([
+    [
+      { code: '31000101', total_pages: 3, page: '2' },
+      { code: '31000101', total_pages: 3, page: 2 },
+    ],
+    [{ code: '31000101', total_pages: 3 }, undefined],
+    ['31000101', undefined],
+    [undefined, undefined],
+  ])('reads the stored %j as the paging record %j', (stored, paging) => {
+    expect(pagingOf(stored)).toEqual(paging)
   })
 
   it('keeps the paging record under the code and the screen name', () => {

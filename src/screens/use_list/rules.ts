@@ -1,4 +1,4 @@
-import { textOf } from '../../script/fields'
+import { isRecord, textOf } from '../../script/fields'
 import type { CardRecord } from '../../script/usercenter'
 
 // The usage screen's rules: the Q7 flag, the rows with the Q7 amount rewrite,
@@ -40,6 +40,15 @@ export const HEADING = ['时间', '时长', '流量'] as const
 
 export type NextPage =
   { kind: 'none' } | { kind: 'end'; alert: '到底了，没有更多了……' } | { kind: 'fetch'; page: number }
+
+/** The paging record as stored; anything else there counts as none. */
+export function pagingOf(stored: unknown): Paging | undefined {
+  if (!isRecord(stored)) return undefined
+  const page = Number(stored.page)
+  const total = Number(stored.total_pages)
+  if (!Number.isFinite(page) || !Number.isFinite(total)) return undefined
+  return { code: textOf(stored.code), total_pages: total, page }
+}
 
 /** What scrolling to the bottom does, by the paging record. */
 export function nextPage(paging: Paging | undefined): NextPage {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   cardPictures,
+  codeParam,
   failureText,
   idcardOk,
   mobileOk,
@@ -14,7 +15,7 @@ import {
   submissionOf,
   submitCheck,
   uploadFields,
-  uploadRefusedText,
+  zoneStyle,
   type CountQuestions,
   type VerifyFormState,
 } from './rules'
@@ -137,6 +138,13 @@ describe('the identity-card picture', () => {
     expect([p.height, rounded(p.front), rounded(p.back)]).toEqual([height, front, back])
   })
 
+  it('places the zones as shares of the picture, the same at every width', () => {
+    expect([zoneStyle('front'), zoneStyle('back')]).toEqual([
+      { left: '4%', top: '25.2%', width: '42.66666666666667%', height: '40%' },
+      { left: '52%', top: '25.2%', width: '42.66666666666667%', height: '40%' },
+    ])
+  })
+
   it('takes the pictures from under the user-centre server', () => {
     expect(cardPictures('https://uc.helan.invalid/')).toEqual({
       card: 'https://uc.helan.invalid/Public/wx/images/upcard.jpg',
@@ -147,6 +155,16 @@ describe('the identity-card picture', () => {
 })
 
 describe('the start', () => {
+  it.each([
+    [{ win: { code: '31000601' } }, '31000601'],
+    [{ win: { code: 31000601, iccid: '8986' } }, '31000601'],
+    [{ win: {} }, ''],
+    [{ code: '31000601' }, ''],
+    [{}, ''],
+  ])('takes the user code of the request %j: %j', (pageParam, code) => {
+    expect(codeParam(pageParam)).toBe(code)
+  })
+
   it.each([
     [
       'a device of agent 1544',
@@ -281,21 +299,29 @@ describe('what is sent', () => {
     expect(sent({})).toMatchObject({ route: 'device', form: { card_01: '', card_02: '' } })
   })
 
-  it("uploads a device's whole form with the two files", () => {
-    const front = new Blob(['front'])
+  it("uploads a device's whole form in order, the two files and the code once more", () => {
     const back = new Blob(['back'])
-    const fields = uploadFields(form({ pro_type: 'q7', auth: 1 }), front, back)
-    expect(fields).toMatchObject({ code: '80012345', auth: '1', pro_type: 'q7', way: 'WeiXin', card_01_info: PHOTO })
-    expect(fields.card_01).toBe(front)
-    expect(fields.card_02).toBe(back)
-  })
-
-  it.each([
-    [{ msg: 'too large' }, '上传图片失败{"msg":"too large"}'],
-    ['文件类型错误', '上传图片失败"文件类型错误"'],
-    [undefined, '上传图片失败'],
-  ])('says what the server said of a refused upload: %j', (info, text) => {
-    expect(uploadRefusedText(info)).toBe(text)
+    const fields = uploadFields(form({ pro_type: 'q7', auth: 1, up_card_01: '/Uploads/old.jpg' }), null, back)
+    expect(fields.map(([name, value]) => (value instanceof Blob ? [name, value.size] : [name, value]))).toEqual([
+      ['code', '80012345'],
+      ['name', '张三'],
+      ['idcard', '11010519491231002X'],
+      ['mobile', '13812345678'],
+      ['verify', '0427'],
+      ['auth', '1'],
+      ['iccid', '89860620180012345678'],
+      ['pro_type', 'q7'],
+      ['card_01_info', PHOTO],
+      ['card_02_info', PHOTO],
+      ['up_card_01', '/Uploads/old.jpg'],
+      ['up_card_02', ''],
+      ['way', 'WeiXin'],
+      // a side not chosen goes as an empty file, as a browser's form sends it
+      ['card_01', 0],
+      ['card_02', 4],
+      ['code', '80012345'],
+    ])
+    expect(fields[14][1]).toBe(back)
   })
 })
 

@@ -1,4 +1,4 @@
-import { is, isSet, textOf, type Wire } from '../../script/fields'
+import { is, isRecord, isSet, textOf, type Wire } from '../../script/fields'
 
 // The verification screen's rules: the form's checks, the photo zones over the
 // identity-card picture, the SMS button's countdown, the submission and the
@@ -8,12 +8,13 @@ export const NOTICE = '所有实名材料，均提交给运营商保存，澄川
 /** the agent whose cards show the notice bar */
 export const NOTICE_AGENT = 1544
 
-export const LIMITS = { name: 20, idcard: 18, mobile: 11, verify: 4 } as const
-export const PLACEHOLDERS = {
-  name: '请输入真实姓名',
-  idcard: '请输入实名身份证号码',
-  mobile: '请输入常用手机号码',
-} as const
+/** The fields the user fills in, top to bottom, with their limits and placeholders. */
+export const FIELDS = [
+  { name: 'name', label: '姓名：', type: 'text', maxlength: 20, placeholder: '请输入真实姓名' },
+  { name: 'idcard', label: '身份证号：', type: 'text', maxlength: 18, placeholder: '请输入实名身份证号码' },
+  { name: 'mobile', label: '手机号：', type: 'tel', maxlength: 11, placeholder: '请输入常用手机号码' },
+  { name: 'verify', label: '验证码：', type: 'tel', maxlength: 4, placeholder: '' },
+] as const
 
 /** The picker's picture goes through the resizer with these. */
 export const PHOTO_RESIZE = { width: 1000, quality: 0.7 } as const
@@ -74,6 +75,23 @@ export function photoZones(drawnWidth: number): CardPicture {
   return { height: 500 * s, front: zone(30), back: zone(390) }
 }
 
+const CARD = { width: 750, height: 500 }
+const percent = (part: number, whole: number) => `${(part / whole) * 100}%`
+
+/**
+ * A zone as a share of the picture it lies on, which is the same placement at
+ * every drawn width: the screen draws it without measuring.
+ */
+export function zoneStyle(side: 'front' | 'back'): { left: string; top: string; width: string; height: string } {
+  const zone = photoZones(CARD.width)[side]
+  return {
+    left: percent(zone.left, CARD.width),
+    top: percent(zone.top, CARD.height),
+    width: percent(zone.width, CARD.width),
+    height: percent(zone.height, CARD.height),
+  }
+}
+
 /** The picture and the two previews shown before a photo is chosen, under the user-centre server. */
 export function cardPictures(apiUrl: string): { card: string; front: string; back: string } {
   const at = (file: string) => `${apiUrl}Public/wx/images/${file}`
@@ -81,6 +99,11 @@ export function cardPictures(apiUrl: string): { card: string; front: string; bac
 }
 
 // ---- the start
+
+/** The user code of the window's request (`code` of its `win` record); empty when there is none. */
+export function codeParam(pageParam: Record<string, unknown>): string {
+  return isRecord(pageParam.win) ? textOf(pageParam.win.code) : ''
+}
 
 /** What `app_verify` gives the form. */
 export interface VerifyStartAnswer {
@@ -226,21 +249,36 @@ export function submissionOf(form: VerifyFormState): Submission {
   }
 }
 
-/** A device's upload: every named field of the form and the two picture files. */
-export function uploadFields(form: VerifyFormState, front: Blob, back: Blob): Record<string, string | Blob> {
-  return {
-    ...form,
-    auth: textOf(form.auth),
-    way: 'WeiXin',
-    card_01: front,
-    card_02: back,
-  }
+/** A file field the user left empty, as a browser's form sends it. */
+const NO_FILE = () => new File([], '', { type: 'application/octet-stream' })
+
+/**
+ * A device's upload: every named field of the form in its order, the two
+ * picture files (an empty one for a side not yet chosen), and `code` once more.
+ */
+export function uploadFields(form: VerifyFormState, front: Blob | null, back: Blob | null): [string, string | Blob][] {
+  return [
+    ['code', form.code],
+    ['name', form.name],
+    ['idcard', form.idcard],
+    ['mobile', form.mobile],
+    ['verify', form.verify],
+    ['auth', textOf(form.auth)],
+    ['iccid', form.iccid],
+    ['pro_type', form.pro_type],
+    ['card_01_info', form.card_01_info],
+    ['card_02_info', form.card_02_info],
+    ['up_card_01', form.up_card_01],
+    ['up_card_02', form.up_card_02],
+    ['way', 'WeiXin'],
+    ['card_01', front ?? NO_FILE()],
+    ['card_02', back ?? NO_FILE()],
+    ['code', form.code],
+  ]
 }
 
-/** The upload's refusal, with what the server said. */
-export function uploadRefusedText(info: unknown): string {
-  return `上传图片失败${JSON.stringify(info) ?? ''}`
-}
+/** The alert of a refused upload: this, then the server's `info` as JSON text. */
+export const UPLOAD_REFUSED = '上传图片失败'
 
 /** A request that brought no usable answer; `interrupted` covers a connection that broke off. */
 export interface RequestFailure {

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { emitPlatform } from '../../platform/events'
+import * as store from '../../platform/store'
+import { findWindow } from '../../platform/web/windows'
+import type { CardRecord } from '../../script/usercenter'
+import { openWin } from '../../script/window'
+import { mountApp, type Mounted } from '../../test/app'
+import { createSim, type AppSim } from '../../../sim'
+
+// The usage screen in its window, as the traffic dashboard opens it, on the
+// simulated user-centre server.
+
+// the second root that the add-device window shows is another screen's business
+vi.mock('../registry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../registry')>()
+  const { defineComponent, h } = await import('vue')
+  const secondRoot = defineComponent({ setup: () => () => h('div', { class: 'second-root' }) })
+  return { ...real, screen: (name: string) => (name === 'index' ? secondRoot : real.screen(name)) }
+})
+
+const NETWORK_ALERT = { kind: 'alert', title: '温馨提示:', msg: '连接网络超时，请检查网络或者配置是否正确。' }
+
+let m: Mounted
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  m?.unmount()
+  vi.useRealTimers()
+})
+
+async function open(code: string | undefined, options: { list?: CardRecord[]; peers?: (sim: AppSim) => void } = {}) {
+  const sim = createSim('none')
+  options.peers?.(sim)
+  if (options.list) store.set('dev_list', options.list)
+  m = await mountApp({ sim, screen: 'error' })
+  openWin({ name: 'use_list', title: '本月使用明细', frame: 'use_list', win: code === undefined ? {} : { code } })
+  await m.settle()
+}
+
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await m.settle()
+}
+
+const rows = () =>
+  [...m.root.querySelectorAll('.use-list .usage-row')].map((r) =>
+    [...r.querySelectorAll('.usage-cell')].map((c) => c.textContent),
+  )
+const amounts = () => rows().map((r) => r[r.length - 1])
+const alerts = () => m.feedback.filter((f) => f.kind === 'alert')
+const requests = () => m.sim.wire('usercenter').map((w) => `${w.method} ${w.url}`)
+
+async function scrollToBottom(): Promise<void> {
+  emitPlatform('scrolltobottom', { win: 'use_list', frame: 'use_list' })
+  await m.settle()
+}
+
+async function dismiss(): Promise<void> {
+  document.querySelector<HTMLElement>('.app-alert .van-dialog__confirm')?.click()
+  await advance(500)
+}
+
+describe('the usage pages', () => {
+  it('replace the heading with the first page of a card, three cells a row', async () => {
+    await open('31000101')
+    expect(requests()).toEqual([
+      'GET /User/Apicloud/month_detail?is_return=true&code=31000101',
+      'GET /User/Apicloud/app_get_detail?is_return=true&code=31000101&page=1',
+    ])
+    expect(rows()).toHaveLength(10)
+    expect(rows().slice(0, 2)).toEqual([
+      ['2026-12-01  08:10', '30分钟', '150M'],
+      ['2026-12-02  09:11', '31分钟', '320M'],
+    ])
+    expect(store.getKeyed('usePaging', '31000101use_list')).toEqual({ code: '31000101', total_pages: 3, page: 1 })
+    expect(m.feedback).toContainEqual({ kind: 'progress', title: '正在获取数据...', text: '请稍等...', modal: true })
+    expect(m.feedback.at(-1)).toEqual({ kind: 'hideProgress' })
+  })
+
+  it('are appended as the list is scrolled to its bottom, until the last says there is no more', async () => {
+    await open('31000101')
+    await scrollToBottom()
+    await scrollToBottom()
+    expect(rows()).toHaveLength(30)
+    expect(rows()[29]).toEqual(['2026-12-30  09:39', '59分钟', '320M'])
+    expect(alerts()).toEqual([])
+    await scrollToBottom()
+    expect(alerts()).toEqual([{ kind: 'alert', title: '', msg: '到底了，没有更多了……' }])
+    expect(
+      requests()
+        .filter((r) => r.includes('app_get_detail'))
+        .map((r) => r.slice(-6)),
+    ).toEqual(['page=1', 'page=2', 'page=3'])
+  })
+
+  it('say at once there is no more when there is one page in all', async () => {
+    await open('31000501')
+    expect(rows()).toEqual([])
+    await scrollToBottom()
+    expect(alerts()).toEqual([{ kind: 'alert', title: '', msg: '到底了，没有更多了……' }])
+  })
+
+  it.each<[string, string[], CardRecord[]]>([
+    [
+      'a Q7 device',
+      ['200M', '2G', '800M', '3G'],
+      [
+        { code: '31000601', pro_type: '' },
+        { code: '70210086', pro_type: 'q7' },
+      ],
+    ],
+    ['a device not listed as a Q7', ['150M', '1G', '600M', '2G'], [{ code: '70210086', pro_type: '' }]],
+  ])('of %s show their amounts as %j', async (_, shown, list) => {
+    await open('70210086', { list })
+    expect(rows()[1]).toEqual(['12月02日', shown[1]])
+    expect(amounts().slice(0, 4)).toEqual(shown)
+  })
+
+  it('come again from the first when the list is pulled down', async () => {
+    await open('31000101')
+    await scrollToBottom()
+    expect(rows()).toHaveLength(20)
+    await pull()
+    expect(rows()).toHaveLength(10)
+    expect(requests().slice(-2)).toEqual([
+      'GET /User/Apicloud/month_detail?is_return=true&code=31000101',
+      'GET /User/Apicloud/app_get_detail?is_return=true&code=31000101&page=1',
+    ])
+    expect(m.root.querySelector('.van-pull-refresh__head')!.textContent).toBe('')
+  })
+})
+
+/** A finger pulls the list down far enough and lets go. */
+async function pull(): Promise<void> {
+  const track = m.root.querySelector<HTMLElement>('.use-list .van-pull-refresh__track')!
+  // without styles the list's scroll parent is the window, whose scrollTop happy-dom leaves undefined
+  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+  const touch = (type: string, y: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.assign(event, { touches: [{ clientX: 0, clientY: y }] })
+    track.dispatchEvent(event)
+  }
+  touch('touchstart', 0)
+  for (const y of [20, 60, 120, 200]) touch('touchmove', y)
+  await m.settle()
+  expect(m.root.querySelector('.van-pull-refresh__head')!.textContent).toBe('松开刷新...')
+  touch('touchend', 200)
+  await advance(1000)
+}
+
+describe('the usage screen', () => {
+  it.each([
+    ['without a code', undefined],
+    ['with an empty code', ''],
+    ['with the placeholder code', '88888888'],
+  ])('%s asks for a card to be added and closes', async (_, code) => {
+    await open(code)
+    expect(alerts()).toEqual([{ kind: 'alert', title: '', msg: 'code不能为空！' }])
+    expect(findWindow('add_dev')).toBeDefined()
+    expect(findWindow('use_list')).toBeUndefined()
+    expect(requests()).toEqual([])
+  })
+
+  it('stops before any page when the month is refused', async () => {
+    await open('39999999')
+    expect(alerts()).toEqual([{ kind: 'alert', title: '', msg: '用户码不存在' }])
+    expect(requests()).toEqual(['GET /User/Apicloud/month_detail?is_return=true&code=39999999'])
+    expect(rows()).toEqual([['时间', '时长', '流量']])
+  })
+
+  it('shows the network alert without an answer', async () => {
+    await open('31000101', { peers: (sim) => sim.setFault('usercenter', { noAnswer: true }) })
+    await advance(10_000)
+    expect(alerts()).toEqual([NETWORK_ALERT])
+    expect(rows()).toEqual([['时间', '时长', '流量']])
+  })
+
+  it('keeps the rows shown when a page gets no answer, and asks for that page again', async () => {
+    await open('31000101')
+    m.sim.setFault('usercenter', { noAnswer: true })
+    await scrollToBottom()
+    await advance(10_000)
+    expect(alerts()).toEqual([NETWORK_ALERT])
+    expect(rows()).toHaveLength(10)
+    expect(m.feedback.at(-2)).toEqual({ kind: 'hideProgress' })
+    await dismiss()
+    m.sim.setFault('usercenter', null)
+    await scrollToBottom()
+    expect(rows()).toHaveLength(20)
+  })
+})
