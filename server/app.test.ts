@@ -230,6 +230,8 @@ describe('the switch of the simulated peers', () => {
   it.each([
     ['POST', '/__sim/fault?peer=mifi'],
     ['GET', '/__sim/wire?peer=mifi'],
+    ['POST', '/__sim/push'],
+    ['GET', '/__sim/modules'],
     ['GET', '/__sim/anything'],
   ])('refuses %s %s to a remote client', async (method, path) => {
     const res = await app.request(
@@ -271,6 +273,78 @@ describe('the switch of the simulated peers', () => {
     await app.request('/peer/cpe/goform/x?a=1', { method: 'POST', body: 'b=2' })
     const wire = await (await app.request('/__sim/wire?peer=cpe', {}, LOCAL)).json()
     expect(wire).toEqual([{ method: 'POST', url: '/goform/x?a=1', body: 'b=2' }])
+  })
+})
+
+describe('the simulated services raising events in the page', () => {
+  /** A page listening at the stream; `next` reads its next event. */
+  async function listen() {
+    const res = await app.request('/__sim/modules', {}, LOCAL)
+    expect(res.headers.get('content-type')).toBe('text/event-stream')
+    const reader = res.body!.getReader()
+    const decoder = new TextDecoder()
+    let text = ''
+    return {
+      async next(): Promise<string> {
+        while (!text.includes('\n\n')) text += decoder.decode((await reader.read()).value)
+        const [event, ...rest] = text.split('\n\n')
+        text = rest.join('\n\n')
+        return event
+      },
+      close: () => reader.cancel(),
+    }
+  }
+  const post = (path: string, body: string) => app.request(path, { method: 'POST', body }, LOCAL)
+
+  it.each([
+    [
+      '/__sim/push',
+      '{"content":"双十二特惠 https://a.cn/x","id":7}',
+      'event: push\ndata: {"notice":{"content":"双十二特惠 https://a.cn/x","id":7}}',
+    ],
+    ['/__sim/push', '纯文本通知', 'event: push\ndata: {"notice":{"content":"纯文本通知"}}'],
+    ['/__sim/chat', '{"content":"您好"}', 'event: chat\ndata: {"content":"您好"}'],
+    ['/__sim/chat', '还在吗？', 'event: chat\ndata: {"content":"还在吗？"}'],
+  ])('hands %s %s to every listening page', async (path, body, event) => {
+    const pages = [await listen(), await listen()]
+    const res = await post(path, body)
+    expect(await res.json()).toEqual({ pages: 2 })
+    for (const page of pages) expect(await page.next()).toBe(event)
+    await Promise.all(pages.map((page) => page.close()))
+  })
+
+  it('forgets a page that went away', async () => {
+    const page = await listen()
+    await page.close()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(await (await post('/__sim/push', '通知')).json()).toEqual({ pages: 0 })
+  })
+
+  it.each([
+    ['/__sim/push', ''],
+    ['/__sim/push', '{"content":5}'],
+    ['/__sim/push', '{"content":'],
+    ['/__sim/chat', '{"text":"您好"}'],
+  ])('refuses %s %j', async (path, body) => {
+    expect((await post(path, body)).status).toBe(400)
+  })
+
+  it.each([
+    ['newer', 200],
+    ['older', 200],
+    ['latest', 400],
+  ])('chooses the shop version %s: %i', async (kind, status) => {
+    const shop = fakeSim('q7', { realShop: true })
+    const own = createServerApp({ sim: shop, env: {}, distDir: dist })
+    expect((await own.request(`/__sim/appversion?as=${kind}`, { method: 'POST' }, LOCAL)).status).toBe(status)
+    const answer = await own.request(
+      '/peer/shop/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=account.appversion&ver=2.2.2&sys=ios',
+    )
+    expect((await answer.json()).result.version).toBe({ newer: '2.3.0', older: '2.2.1' }[kind] ?? '2.2.2')
+  })
+
+  it('says so when the shop has no version to choose', async () => {
+    expect((await app.request('/__sim/appversion?as=newer', { method: 'POST' }, LOCAL)).status).toBe(409)
   })
 })
 

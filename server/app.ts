@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
-import { isScenario, type Fault, type Sim } from '../sim/harness'
+import { APP_VERSIONS, isScenario, isVersionedShop, type AppVersionKind, type Fault, type Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
 import { boundedBodies, ownFramesOnly, ownOriginOnly } from './guard'
+import { createModuleFeed, parseChat, parseNotice, type ModuleFeed } from './module-feed'
 import { builtApp } from './page'
 import { createPeerGate, isPeerName, type Env, type PeerGate } from './peer-gate'
 
@@ -27,6 +28,8 @@ export interface ServerAppOptions {
   shopFrameOrigin?: string
   /** shared with the shop frame app, so both see the same shop cookies */
   gate?: PeerGate
+  /** the road of simulated push notices and chat messages to the app's pages */
+  feed?: ModuleFeed
 }
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -68,7 +71,7 @@ export function parseFault(text: string): { fault: Fault | null } | { error: str
   return { fault: value as Fault }
 }
 
-function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
+function simControl(sim: Sim, feed: ModuleFeed): Hono<{ Bindings: NodeBindings }> {
   const control = new Hono<{ Bindings: NodeBindings }>()
 
   // Any page the user opens could reach 127.0.0.1; only local programs get the switch.
@@ -99,11 +102,32 @@ function simControl(sim: Sim): Hono<{ Bindings: NodeBindings }> {
     return c.json(sim.wire(peer))
   })
 
+  control.post('/appversion', (c) => {
+    const kind = c.req.query('as') ?? ''
+    if (!(APP_VERSIONS as readonly string[]).includes(kind)) return c.text(`"as" takes ${APP_VERSIONS.join(', ')}`, 400)
+    if (!isVersionedShop(sim.peers.shop)) return c.text('this shop has no version to choose', 409)
+    sim.peers.shop.setAppVersion(kind as AppVersionKind)
+    return c.json({ appversion: kind })
+  })
+
+  // what the push and chat services send the phone, to every page of the app that listens
+  control.get('/modules', (c) => feed.listen(c))
+  for (const [path, parse] of [
+    ['/push', parseNotice],
+    ['/chat', parseChat],
+  ] as const) {
+    control.post(path, async (c) => {
+      const parsed = parse(await c.req.text())
+      if ('error' in parsed) return c.text(parsed.error, 400)
+      return c.json({ pages: feed.raise(parsed.event) })
+    })
+  }
+
   return control
 }
 
 export function createServerApp(options: ServerAppOptions): ServerApp {
-  const { sim, env = {}, distDir = DEFAULT_DIST, shopFrameOrigin } = options
+  const { sim, env = {}, distDir = DEFAULT_DIST, shopFrameOrigin, feed = createModuleFeed() } = options
   const gate = options.gate ?? createPeerGate({ sim, env })
   const dist = builtApp(distDir, () => ({
     ...loadSettings(env),
@@ -130,7 +154,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     return answer
   })
 
-  app.route('/__sim', simControl(sim))
+  app.route('/__sim', simControl(sim, feed))
   app.all('/__sim/*', (c) => c.text('not found', 404))
 
   app.route('/', dist)

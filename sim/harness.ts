@@ -25,6 +25,19 @@ export interface PeerModel {
   reachable(): boolean
 }
 
+/** What the shop answers to the version check, chosen beside the scenario: the app's own version, a newer or an older one. */
+export const APP_VERSIONS = ['same', 'newer', 'older'] as const
+export type AppVersionKind = (typeof APP_VERSIONS)[number]
+
+/** A shop whose version answer a test or a tool may choose; a reset brings back "same". */
+export interface VersionedShop extends PeerModel {
+  setAppVersion(kind: AppVersionKind): void
+}
+
+export function isVersionedShop(peer: PeerModel): peer is VersionedShop {
+  return typeof (peer as Partial<VersionedShop>).setAppVersion === 'function'
+}
+
 /** The device's UDP service, answering one datagram with one or none. */
 export interface DatagramPeer {
   receive(message: string): string | null

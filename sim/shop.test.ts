@@ -86,3 +86,67 @@ describe('the JSON routes', () => {
     expect(await again.json()).toEqual({ status: 0, result: {} })
   })
 })
+
+describe('the account routes of the push notices and the version check', () => {
+  const route = (r: string, query = '') => `/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=${r}${query}`
+  const fresh = createShop()
+  const loginCookie = async () => {
+    const res = await fresh.app.request(route('account.applogin'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'mobile=13800138000&pwd=123456',
+    })
+    return res.headers.get('set-cookie')!.split(';')[0]
+  }
+  const contents = async (query: string, cookie = '') =>
+    (
+      (await (await fresh.app.request(route('account.msg', query), { headers: { cookie } })).json()) as {
+        content: string
+      }[]
+    ).map((m) => m.content)
+
+  it('remembers each registration with the user logged in when it came', async () => {
+    fresh.reset('q7')
+    await fresh.app.request(route('account.push', '&pushid=reg-a'))
+    await fresh.app.request(route('account.push', '&pushid=reg-b'), { headers: { cookie: await loginCookie() } })
+    const refused = await fresh.app.request(route('account.push'))
+    expect(await refused.json()).toMatchObject({ status: 0 })
+    expect(fresh.state.pushIds).toEqual([
+      { pushid: 'reg-a', uid: 0 },
+      { pushid: 'reg-b', uid: 5 },
+    ])
+  })
+
+  it("lists a user's own messages only to that user's login", async () => {
+    fresh.reset('q7')
+    const cookie = await loginCookie()
+    const everyone = await contents('&muid=0')
+    expect(everyone).toHaveLength(4)
+    expect(await contents('&muid=5')).toEqual(everyone)
+    expect(await contents('&muid=5', cookie)).toEqual([...everyone, '您的订单已发货，请注意查收。'])
+  })
+
+  it.each([
+    ['same', '2.2.2'],
+    ['newer', '2.3.0'],
+    ['older', '2.2.1'],
+  ] as const)('answers the version check with the %s version %s, until a reset', async (kind, version) => {
+    fresh.setAppVersion(kind)
+    const answer = await (await fresh.app.request(route('account.appversion', '&ver=2.2.2&sys=android'))).json()
+    expect(answer).toEqual({
+      status: 1,
+      result: {
+        version,
+        content: '1. 流量卡管理更顺手\n2. 修复已知问题',
+        reurl: 'https://shop.helan.invalid/app/download.html',
+      },
+    })
+    fresh.reset('q7')
+    expect(fresh.state.version.version).toBe('2.2.2')
+  })
+
+  it('serves the download page the version answer points to', async () => {
+    const res = await fresh.app.request('/app/download.html')
+    expect([res.status, await res.text()]).toEqual([200, expect.stringContaining('<title>下载禾岚助理</title>')])
+  })
+})

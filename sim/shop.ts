@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { settings } from '../src/config'
-import type { PeerModel, ScenarioName } from './harness'
+import type { AppVersionKind, ScenarioName, VersionedShop } from './harness'
 
 // The maker's web shop: every route sits at app/index.php with the fixed query
 // below and the route name in `r`. It serves the pages that web frames show and
@@ -65,17 +65,35 @@ function seedUsers(): ShopUser[] {
   ]
 }
 
+/**
+ * Messages with links of every kind the app tells apart: a link in the middle
+ * and one at the end in a scheme in capitals, a host without a dot (a link for
+ * the push dialog, plain text for the message list), and markup, which the app
+ * shows as text.
+ */
 function seedMessages(): ShopMessage[] {
   const home = `${settings.SHOP_URL}app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile`
+  const upper = home.replace(/^https?:/, (scheme) => scheme.toUpperCase())
   return [
     { content: `双十二流量卡限时特惠，详情见 ${home}&r=goods&cate=1181 欢迎选购。`, time: '2026-12-12 09:00' },
+    { content: `QX4 双卡随身WiFi 新品上架：${upper}&r=goods.detail&id=2`, time: '2026-12-01 10:30' },
     {
-      content: `QX4 双卡随身WiFi 新品上架：HTTPS://shop.helan.invalid/app/index.php?r=goods.detail&id=2`,
-      time: '2026-12-01 10:30',
+      content: '客服热线 <b>400-000-0000</b>；云盒管理页 http://helanbox/index.html 仅在云盒的 Wi-Fi 下可以打开。',
+      time: '2026-11-30 08:00',
     },
     { content: '系统将于本周日凌晨 2:00 至 4:00 维护，期间暂停充值服务。', time: '2026-11-28 18:00' },
     { content: '您的订单已发货，请注意查收。', time: '2026-12-20 15:45', uid: 5 },
   ]
+}
+
+/** The shop's version answers; the download page is one of the shop's own. */
+export function versionAnswer(kind: AppVersionKind): ShopState['version'] {
+  const versions: Record<AppVersionKind, string> = { same: settings.APP_VERSION, newer: '2.3.0', older: '2.2.1' }
+  return {
+    version: versions[kind],
+    content: '1. 流量卡管理更顺手\n2. 修复已知问题',
+    reurl: `${settings.SHOP_URL}app/download.html`,
+  }
 }
 
 function initialState(scenario: ScenarioName): ShopState {
@@ -85,11 +103,7 @@ function initialState(scenario: ScenarioName): ShopState {
     sessions: new Map(),
     pushIds: [],
     messages: seedMessages(),
-    version: {
-      version: settings.APP_VERSION,
-      content: '1. 流量卡管理更顺手\n2. 修复已知问题',
-      reurl: `${settings.SHOP_URL}app/download.html`,
-    },
+    version: versionAnswer('same'),
   }
 }
 
@@ -369,7 +383,7 @@ function isEntry(c: Context): boolean {
   return Object.entries(SHOP_ENTRY).every(([k, v]) => c.req.query(k) === v)
 }
 
-export interface ShopModel extends PeerModel {
+export interface ShopModel extends VersionedShop {
   readonly state: ShopState
   readonly app: Hono
 }
@@ -387,6 +401,10 @@ export function createShop(): ShopModel {
     c.body(picture(`${c.req.param('folder')}/${c.req.param('file')}`), 200, { 'content-type': 'image/svg+xml' }),
   )
 
+  app.get('/app/download.html', (c) =>
+    page(c, '下载禾岚助理', `<div class="card">禾岚助理 ${escapeHtml(state.version.version)}（模拟的下载页）</div>`),
+  )
+
   app.all('/app/index.php', (c) => {
     const name = c.req.query('r') ?? ''
     const route = isEntry(c) && Object.hasOwn(SHOP_ROUTES, name) ? SHOP_ROUTES[name] : undefined
@@ -400,6 +418,9 @@ export function createShop(): ShopModel {
     fetch: (request) => app.fetch(request),
     reset(scenario) {
       Object.assign(state, initialState(scenario))
+    },
+    setAppVersion(kind) {
+      state.version = versionAnswer(kind)
     },
     reachable: () => true,
   }

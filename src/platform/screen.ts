@@ -25,12 +25,16 @@ import { windows } from './windows'
 
 export type {
   AppEvents,
+  ChatMessage,
+  ChatUser,
   FrameOptions,
   Outcome,
   PageParam,
   PageParams,
+  PushNotice,
   Rect,
   StatusBarStyle,
+  Success,
   WindowOptions,
 } from './definitions'
 export type { SocketReport } from './socket'

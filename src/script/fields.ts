@@ -35,3 +35,8 @@ export type Json = Record<string, unknown>
 export function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** A counter the store keeps (`xtxx`, `khxx`) as a whole number; absent or unreadable counts as 0. */
+export function countOf(value: unknown): number {
+  return parseInt(textOf(value), 10) || 0
+}

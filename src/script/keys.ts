@@ -3,6 +3,7 @@
 import type { DeviceRecord, DeviceIdentity } from './device-types'
 import type { InputPage } from './box.fn'
 import type { CardRecord } from './usercenter'
+import type { PushNotice } from '../platform/definitions'
 import type { WinRequest } from './window'
 
 declare module '../platform/definitions' {
@@ -40,6 +41,8 @@ declare module '../platform/definitions' {
     imd: number
     /** chat messages received since the conversation was last opened */
     khxx: number
+    /** the notice that arrived last, for the push dialog */
+    new_push_message: PushNotice
   }
 
   interface KeyedStoreValues {

@@ -28,6 +28,11 @@ export function shopAddress(base: string, route?: string, params: Pairs = []): s
   return `${base}${SHOP_ENTRY}${route ? `&r=${encodeURIComponent(route)}` : ''}${query ? `&${query}` : ''}`
 }
 
+/** The shop's picture for a notice whose text asks for it. */
+export function pushPicture(base: string): string {
+  return `${base}attachment/images/push/push.png`
+}
+
 /** The mobile home page that the store tab shows. */
 export function shopHome(base: string): string {
   return shopAddress(base, undefined, [['openchan', 19821]])

@@ -15,6 +15,8 @@ import { frameAddress } from '../platform/web/webframe'
 import type { WebServices } from '../platform/web'
 import { openWindow, resetWindows } from '../platform/web/windows'
 import { screen } from '../screens/registry'
+import { simulatePush } from '../platform/web/push'
+import { simulateChat } from './chat'
 
 // The one test kit: the app, or one screen in a window of its own, on the
 // simulated peers; and the hands that tap, type and answer dialogs.
@@ -49,6 +51,8 @@ export function simServices(sim: Sim): WebServices {
     chat: createChatService(),
   }
 }
+
+export { simulateChat }
 
 /** Sets several store keys at once, as the screens before this one would have left them. */
 export function storeAll(values: Partial<StoreValues>): void {
@@ -103,6 +107,9 @@ function visible(el: Element): boolean {
 
 export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   resetWindows()
+  // a fresh phone: the services' stand-ins have heard of no app yet
+  simulatePush.reset()
+  simulateChat.reset()
   const sim = options.sim ?? createSim(options.scenario ?? 'none')
   const services = simServices(sim)
   const undo = [
@@ -164,6 +171,8 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
       resetWindows()
       closeAllFeedback()
       closeDialog()
+      simulatePush.reset()
+      simulateChat.reset()
       undo.forEach((u) => u())
     },
   }

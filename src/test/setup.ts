@@ -3,6 +3,7 @@ import { createChatService } from '../../sim/modules/chat'
 import { implementAll } from '../platform/registry'
 import { web } from '../platform/web'
 import { memoryStore } from '../platform/web/store'
+import { kitChat } from './chat'
 
 // Every test starts on the browser's implementation with an empty store, a
 // fresh phone, and no network: a test hands in the simulated peers it needs.
@@ -14,6 +15,6 @@ beforeEach(() => {
     udp: { open: () => ({ send: () => undefined, close: () => undefined }) },
     chat: createChatService(),
   })
-  undo = implementAll({ ...offline.plugins, store: memoryStore() })
+  undo = implementAll({ ...offline.plugins, chat: kitChat, store: memoryStore() })
 })
 afterEach(() => undo())

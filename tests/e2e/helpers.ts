@@ -11,6 +11,20 @@ import { findChromium } from './chromium'
 
 export const RESULTS_DIR = 'test-results'
 
+declare global {
+  /** What the app's page offers a test: the container's boot gives send and emit, the modules' stand-ins push and chat. */
+  var __helan:
+    | {
+        send(name: string, value?: Record<string, unknown>): void
+        emit(name: string): void
+        /** a push notice arrives; how many listeners heard it */
+        push(notice: Record<string, unknown> | string): number
+        /** the chat service writes to the user; how many listeners heard it */
+        chat(content: string): number
+      }
+    | undefined
+}
+
 export interface App extends RunningServer {
   reset(scenario: ScenarioName): Promise<void>
   fault(peer: PeerName, fault: Fault | null): Promise<void>

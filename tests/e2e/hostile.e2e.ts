@@ -12,7 +12,6 @@ import { closeSession, openApp, openSession, shot, type App, type Phone } from '
 
 declare global {
   var __pwn: number | undefined
-  var __helan: { send(name: string, value?: Record<string, unknown>): void; emit(name: string): void } | undefined
 }
 
 /** Pages of another origin; `seen` lists the paths they were asked for. */

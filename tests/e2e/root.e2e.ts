@@ -6,10 +6,6 @@ import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone
 // The root screen in a real browser: its tabs, the frames between the header
 // and the tab bar, and windows opened over it and closed by the browser's back.
 
-declare global {
-  var __helan: { send(name: string, value?: Record<string, unknown>): void; emit(name: string): void } | undefined
-}
-
 describe('the root screen in a browser', () => {
   let app: App
   let phone: Phone
@@ -75,8 +71,12 @@ describe('the root screen in a browser', () => {
     await shot(page, 'root-me')
 
     await item('客服').click()
+    const conversation = page.locator('.sim-chat')
+    await conversation.waitFor()
     assert.equal(await activeLabel(), '我的')
     assert.equal(await frame('friend_2').isVisible(), true)
+    await conversation.locator('.van-popup__close-icon').click()
+    await conversation.waitFor({ state: 'detached' })
 
     await item('商城').click()
     assert.equal(await frame('header').isVisible(), true)

@@ -260,6 +260,12 @@ export function createBrowserChat(service: ChatService): ChatPlugin & { simulate
     },
   }
 
+  /** Lets a tool or a browser test make the service write to the user, once the app listens for messages. */
+  function installToolHook(): void {
+    const hooks = ((globalThis as { __helan?: Record<string, unknown> }).__helan ??= {})
+    hooks.chat = (content: unknown) => simulate.message(String(content))
+  }
+
   return {
     simulate,
     async init(config) {
@@ -270,6 +276,7 @@ export function createBrowserChat(service: ChatService): ChatPlugin & { simulate
       return success(undefined)
     },
     onMessage(handler) {
+      installToolHook()
       const entry: Listener = { handler }
       browser.listeners.push(entry)
       return () => {

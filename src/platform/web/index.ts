@@ -11,7 +11,8 @@ import { back, covered, setHistoryHooks, webWindows } from './windows'
 import { frameAddress, webBack, webTitle } from './webframe'
 import { browserStore } from './store'
 import { browserPush } from './push'
-import { createBrowserChat, type ChatService } from './chat'
+import { createBrowserChat, type ChatService, type ChatSimulation } from './chat'
+import { listenToSimulation } from './feed'
 import { browserWechat } from './wechat'
 import { browserWxPay } from './wxpay'
 import { browserAlipay } from './alipay'
@@ -108,9 +109,10 @@ function installBrowserBack(target: Window): void {
  */
 export const LAUNCH_VIEW_LIMIT = 3000
 
-function launch(mount: string | Element): void {
+function launch(mount: string | Element, chat: ChatSimulation): void {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
+  listenToSimulation(chat)
   // a test or a tool may raise the phone's events, or send a request as the app
   // does, from outside (the push stand-in adds `push`, a notice arriving, once
   // the app listens for notices); the request reaches no more than a page of
@@ -122,6 +124,7 @@ function launch(mount: string | Element): void {
 
 /** The browser's implementation of the container, on the services it is handed. */
 export function web(services: WebServices): Implementation {
+  const chat = createBrowserChat(services.chat)
   return {
     plugins: {
       windows: { ...webWindows, webBack, webTitle },
@@ -132,7 +135,7 @@ export function web(services: WebServices): Implementation {
       device: webDevice(services.ipAddress),
       udp: services.udp,
       push: browserPush,
-      chat: createBrowserChat(services.chat),
+      chat,
       wechat: browserWechat,
       wxpay: browserWxPay,
       alipay: browserAlipay,
@@ -140,6 +143,6 @@ export function web(services: WebServices): Implementation {
       imagePicker: browserImagePicker(),
       picker: browserPicker,
     },
-    launch,
+    launch: (mount) => launch(mount, chat.simulate),
   }
 }

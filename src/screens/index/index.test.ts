@@ -6,24 +6,13 @@ import * as store from '../../platform/store'
 import { closeWindow, findWindow, shell, topWindow } from '../../platform/web/windows'
 import { openWin } from '../../script/window'
 import { overrideSettings, settings } from '../../config'
+import { mounts } from '../../test/stand-ins'
 
 // The screens that the tabs and the root's windows show are other people's; here
 // each is a stand-in that counts its mounts and keeps a tap count as its state.
-const mounts = vi.hoisted(() => new Map<string, number>())
 vi.mock('../registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../registry')>()
-  const { defineComponent, h, ref } = await import('vue')
-  const standIn = (name: string) =>
-    defineComponent({
-      setup() {
-        mounts.set(name, (mounts.get(name) ?? 0) + 1)
-        const taps = ref(0)
-        return () => h('button', { class: 'stand-in', onClick: () => taps.value++ }, `${name}:${taps.value}`)
-      },
-    })
-  const names = ['main', 'traffic', 'add_dev', 'store', 'me', 'dev_list', 'login', 'message', 'search-frm']
-  const standIns = new Map(names.map((n) => [n, standIn(n)]))
-  return { ...real, screen: (name: string) => standIns.get(name) ?? real.screen(name) }
+  const { withStandIns, ROOT_NEIGHBOURS } = await import('../../test/stand-ins')
+  return withStandIns(await importOriginal<typeof import('../registry')>(), [...ROOT_NEIGHBOURS, 'message'])
 })
 
 let m: Mounted

@@ -331,13 +331,13 @@ describe('refresh', () => {
     expect(text('.code')).toBe('31000102')
   })
 
-  it('opens the add-device screen at every tap while the list is empty', async () => {
+  it('opens the add-device screen at every tap while the list is empty, and lets the user close it', async () => {
     await open()
     expect(findWindow('add_dev')).toBeDefined()
     closeWindow('add_dev')
     await m.settle()
-    expect(findWindow('add_dev')).toBeDefined()
-    closeWindow('add_dev')
+    // the root's return is no tap: the closed window stays closed
+    expect(findWindow('add_dev')).toBeUndefined()
     send('myEvent', {})
     await m.settle()
     expect(findWindow('add_dev')).toBeDefined()
