@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { overrideSettings } from '../../config'
-import { CHAT_REPLY_DELAY, createChatService } from '../../../sim/modules/chat'
+import { CHAT_REPLY_DELAY } from '../../../sim/modules/chat'
 import type { ChatMessage, ChatPlugin } from '../definitions'
 import { chat } from '../modules'
 import { success } from '../outcome'
 import { implement } from '../registry'
-import { createBrowserChat, type ChatSimulation } from './chat'
+import { simulateChat } from '../../test/chat'
 
 const GREETING = '您好，这里是禾岚助理客服（模拟）。请问有什么可以帮您？'
 
@@ -32,16 +32,9 @@ async function started(): Promise<ChatMessage[]> {
   return heard
 }
 
-let simulateChat: ChatSimulation
-let undo = () => {}
-beforeEach(() => {
-  const standIn = createBrowserChat(createChatService())
-  simulateChat = standIn.simulate
-  undo = implement('chat', standIn)
-})
+// the test set-up puts the kit's chat stand-in in place for every test
 afterEach(() => {
   simulateChat.reset()
-  undo()
   vi.useRealTimers()
 })
 

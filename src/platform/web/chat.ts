@@ -5,7 +5,7 @@ import 'vant/es/field/style/index'
 import 'vant/es/popup/style/index'
 import type { ChatConfig, ChatMessage, ChatOutcome, ChatPlugin, ChatUser } from '../definitions'
 import { isIOS } from '../device'
-import { isolated } from '../isolate'
+import { listenerList } from '../isolate'
 import { failure, success } from '../outcome'
 
 // The customer-service chat in a browser: a panel marked as simulated, talking
@@ -31,8 +31,6 @@ export interface ChatService {
   transcript(): ChatLine[]
   reset(): void
 }
-
-type MessageHandler = (message: ChatMessage) => void
 
 // ---- the conversation panel ------------------------------------------------
 
@@ -163,10 +161,6 @@ function mountPanel(hooks: PanelHooks): Panel {
 
 // ---- the browser's implementation ------------------------------------------
 
-interface Listener {
-  handler: MessageHandler
-}
-
 interface OpenConversation {
   panel: Panel
   done: (result: ChatOutcome) => void
@@ -197,14 +191,12 @@ export function createBrowserChat(service: ChatService): ChatPlugin & { simulate
     user: null as ChatUser | null,
     unread: 0,
     open: null as OpenConversation | null,
-    listeners: [] as Listener[],
+    listeners: listenerList<ChatMessage>(),
     lines: shallowRef<ChatLine[]>([]),
   }
 
   function deliver(message: ChatMessage): number {
-    const round = [...browser.listeners]
-    for (const l of round) if (browser.listeners.includes(l)) isolated(() => l.handler(message))
-    return round.length
+    return browser.listeners.deliver(message)
   }
 
   service.onReply((line) => {
@@ -232,7 +224,7 @@ export function createBrowserChat(service: ChatService): ChatPlugin & { simulate
       if (!browser.config) return 0
       const before = browser.unread
       service.say(content)
-      return browser.unread > before ? browser.listeners.length : 0
+      return browser.unread > before ? browser.listeners.count() : 0
     },
     type(text) {
       if (!browser.open || !text.trim()) return false
@@ -247,7 +239,7 @@ export function createBrowserChat(service: ChatService): ChatPlugin & { simulate
     user: () => browser.user,
     startedWith: () =>
       browser.config && { appId: browser.config.appId, domain: browser.config.domain, token: browser.config.token },
-    listenerCount: () => browser.listeners.length,
+    listenerCount: () => browser.listeners.count(),
     reset() {
       endConversation(success(undefined), 'remove')
       for (const panel of [...leaving]) panel.remove()
@@ -255,7 +247,7 @@ export function createBrowserChat(service: ChatService): ChatPlugin & { simulate
       browser.config = null
       browser.user = null
       browser.unread = 0
-      browser.listeners.length = 0
+      browser.listeners.clear()
       browser.lines.value = []
     },
   }
@@ -277,12 +269,7 @@ export function createBrowserChat(service: ChatService): ChatPlugin & { simulate
     },
     onMessage(handler) {
       installToolHook()
-      const entry: Listener = { handler }
-      browser.listeners.push(entry)
-      return () => {
-        const i = browser.listeners.indexOf(entry)
-        if (i >= 0) browser.listeners.splice(i, 1)
-      }
+      return browser.listeners.add(handler)
     },
     async setUserInfo(user) {
       if (!browser.config) return failure('not_initialised', 'setUserInfo before init')

@@ -1,26 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createChatService } from '../../../sim/modules/chat'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { PushNotice } from '../definitions'
 import { chat, push } from '../modules'
-import { implement } from '../registry'
-import { createBrowserChat, type ChatSimulation } from './chat'
+import { simulateChat } from '../../test/chat'
 import { takeFeedEvent } from './feed'
 import { simulatePush } from './push'
 
 describe("the local server's stream into the stand-ins", () => {
   const notices: PushNotice[] = []
   const messages: string[] = []
-  let simulateChat: ChatSimulation
-  let undo = () => {}
-
-  beforeEach(() => {
-    const standIn = createBrowserChat(createChatService())
-    simulateChat = standIn.simulate
-    undo = implement('chat', standIn)
-  })
-
   afterEach(() => {
-    undo()
     simulatePush.reset()
     simulateChat.reset()
     notices.length = 0

@@ -1,29 +1,24 @@
 import type { PushFailureKind, PushNotice, PushOutcome, PushPlugin } from '../definitions'
 import { deviceId, isIOS } from '../device'
-import { isolated } from '../isolate'
+import { listenerList } from '../isolate'
 import { failure, success } from '../outcome'
 
 // The push notification service in a browser: it is played on this machine.
 // Notices come from `simulatePush.notice` (tests) or `__helan.push(...)` (tools,
 // browser tests).
 
-type NoticeHandler = (notice: PushNotice) => void
 type PushFailure = PushOutcome<never>
 
 export type PushOperation = 'init' | 'getRegistrationId' | 'setBadge' | 'bindAliasAndTags'
 
 // ---- the browser's implementation ----------------------------------------
 
-interface Listener {
-  handler: NoticeHandler
-}
-
 const browser = {
   initialised: false,
   badge: 0,
   binding: null as { alias: string; tags: string[] } | null,
   refusals: new Map<PushOperation, PushFailureKind>(),
-  listeners: [] as Listener[],
+  listeners: listenerList<PushNotice>(),
   toolHookInstalled: false,
 }
 
@@ -39,9 +34,7 @@ function readiness(op: PushOperation): PushFailure | null {
 }
 
 function deliver(notice: PushNotice): number {
-  const round = [...browser.listeners]
-  for (const l of round) if (browser.listeners.includes(l)) isolated(() => l.handler(notice))
-  return round.length
+  return browser.listeners.deliver(notice)
 }
 
 /** Lets a tool or a browser test make a notice arrive, once the app listens for them. */
@@ -85,12 +78,7 @@ export const browserPush: PushPlugin = {
   },
   onNotice(handler) {
     installToolHook()
-    const entry: Listener = { handler }
-    browser.listeners.push(entry)
-    return () => {
-      const i = browser.listeners.indexOf(entry)
-      if (i >= 0) browser.listeners.splice(i, 1)
-    }
+    return browser.listeners.add(handler)
   },
 }
 
@@ -105,13 +93,13 @@ export const simulatePush = {
   initialised: (): boolean => browser.initialised,
   badge: (): number => browser.badge,
   binding: (): { alias: string; tags: string[] } | null => browser.binding,
-  listenerCount: (): number => browser.listeners.length,
+  listenerCount: (): number => browser.listeners.count(),
   /** a phone that has just installed the app: no listeners, nothing set */
   reset(): void {
     browser.initialised = false
     browser.badge = 0
     browser.binding = null
     browser.refusals.clear()
-    browser.listeners.length = 0
+    browser.listeners.clear()
   },
 }
