@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { Hono } from 'hono'
 import { serve } from '@hono/node-server'
+import { createSim } from '../sim'
 import type { Sim } from '../sim/harness'
 import { createServerApp, createShopFrameApp, type ServerApp } from './app'
 import { fakeSim, from, LOCAL } from '../src/test/peers'
@@ -273,6 +274,25 @@ describe('the switch of the simulated peers', () => {
     await app.request('/peer/cpe/goform/x?a=1', { method: 'POST', body: 'b=2' })
     const wire = await (await app.request('/__sim/wire?peer=cpe', {}, LOCAL)).json()
     expect(wire).toEqual([{ method: 'POST', url: '/goform/x?a=1', body: 'b=2' }])
+  })
+
+  it('hands a payment notice to the simulated user centre, which settles an order once', async () => {
+    const real = createServerApp({ sim: createSim('q7'), env: {}, distDir: dist })
+    const order = await real.request('/peer/usercenter/User/Apicloud/app_charge_order', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'is_return=true&code=31000101&pack=201&act_month=&way=wxpay&dev_type=',
+    })
+    const prepayid = ((await order.json()) as { info: string }).info.split('---')[2]
+    const notice = (body: string) => real.request('/__sim/paid', { method: 'POST', body }, LOCAL)
+    expect(await (await notice(JSON.stringify({ way: 'wxpay', prepayid }))).json()).toEqual({ settled: true })
+    expect(await (await notice(JSON.stringify({ way: 'wxpay', prepayid }))).json()).toEqual({ settled: false })
+    expect((await notice('{"way":"wxpay"}')).status).toBe(400)
+    expect((await notice('{')).status).toBe(400)
+    expect(
+      (await app.request('/__sim/paid', { method: 'POST', body: JSON.stringify({ way: 'wxpay', prepayid }) }, LOCAL))
+        .status,
+    ).toBe(404)
   })
 })
 

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import { APP_VERSIONS, isScenario, isVersionedShop, type AppVersionKind, type Fault, type Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
+import { readNotice, type PaymentNotice } from '../src/platform/web/payment-notice'
 import { boundedBodies, ownFramesOnly, ownOriginOnly } from './guard'
 import { createModuleFeed, parseChat, parseNotice, type ModuleFeed } from './module-feed'
 import { builtApp } from './page'
@@ -45,6 +46,13 @@ export function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || /^(::ffff:)?127\./.test(address))
 }
 
+/** The simulated user centre takes payment notices; a stand-in peer of a test may not. */
+function takesNotices(
+  peer: Sim['peers']['usercenter'],
+): peer is Sim['peers']['usercenter'] & { paid(notice: PaymentNotice): boolean } {
+  return typeof (peer as { paid?: unknown }).paid === 'function'
+}
+
 const FAULT_FIELDS: Record<keyof Fault, 'number' | 'boolean'> = {
   delay: 'number',
   noAnswer: 'boolean',
@@ -85,6 +93,21 @@ function simControl(sim: Sim, feed: ModuleFeed): Hono<{ Bindings: NodeBindings }
     if (!isScenario(scenario)) return c.text(`unknown scenario "${scenario}"`, 400)
     sim.reset(scenario)
     return c.json({ scenario })
+  })
+
+  // the browser's payment stand-ins tell the simulated server what was paid, as the services would
+  control.post('/paid', async (c) => {
+    let notice: PaymentNotice | null
+    try {
+      notice = readNotice(JSON.parse(await c.req.text()))
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) throw e
+      notice = null
+    }
+    if (!notice) return c.text('not a payment notice', 400)
+    const center = sim.peers.usercenter
+    if (!takesNotices(center)) return c.text('the user centre takes no notices', 404)
+    return c.json({ settled: center.paid(notice) })
   })
 
   control.post('/fault', async (c) => {

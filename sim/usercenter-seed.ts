@@ -266,6 +266,17 @@ export function seedCards(): CardEntry[] {
       }),
       { usage: daily(12) },
     ),
+    // a verified one, which may buy its packages
+    entry(
+      record({
+        code: '31000602',
+        iccid: '89860117851063210602',
+        pro_type: 'q3',
+        serv_type: 'q3_month',
+        isp: 'unicom',
+      }),
+      { usage: daily(12) },
+    ),
     entry(record({ code: '31000501', iccid: '89860117851063210501', isp: 'unicom' }), {
       current: { status: 1, total: 0 },
       pending: [],

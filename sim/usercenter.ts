@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { settings } from '../src/config'
+import type { PaymentNotice } from '../src/platform/web/payment-notice'
 import type { PeerModel, ScenarioName } from './harness'
 import { parseRawQuery } from './mifi'
 import {
@@ -32,6 +34,8 @@ export interface Order {
   rate_month: number
   rate_count: number
   price: string
+  /** WeChat's id of the payment it prepared; absent for Alipay */
+  prepayId?: string
   paid: boolean
 }
 
@@ -187,6 +191,44 @@ function chargeCodeInfo(card: CardEntry) {
   }
 }
 
+// The simulated server holds no merchant key: its signatures have the form of
+// WeChat's (MD5 in hex) and Alipay's (RSA2 in Base64) and nothing more.
+const md5Hex = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase()
+const sha256Base64 = (text: string) => createHash('sha256').update(text).digest('base64')
+
+/** WeChat's app payment request, signed over its fields in name order. */
+function wxHandOver(orderNo: string): string {
+  const fields = {
+    appid: settings.WECHAT_APP_ID,
+    noncestr: `nonce${orderNo}`,
+    package: 'Sign=WXPay',
+    partnerid: settings.WXPAY_MCH_ID,
+    prepayid: `wx${orderNo}`,
+    timestamp: '1798761600',
+  }
+  const sign = md5Hex(
+    Object.entries(fields)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&'),
+  )
+  return [fields.noncestr, sign, fields.prepayid, fields.timestamp, orderNo, fields.appid].join('---')
+}
+
+/** Alipay's app payment order string, its fields in name order and the signature last. */
+function alipayOrderString(orderNo: string, price: string): string {
+  const fields = new URLSearchParams({
+    app_id: settings.ALIPAY_APP_ID,
+    biz_content: JSON.stringify({ out_trade_no: orderNo, total_amount: price, subject: '流量套餐' }),
+    charset: 'utf-8',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'RSA2',
+    timestamp: `${MONTH}-24 12:00:00`,
+    version: '1.0',
+  })
+  fields.append('sign', sha256Base64(fields.toString()))
+  return fields.toString()
+}
+
 function placeOrder(
   state: UsercenterState,
   card: CardEntry,
@@ -195,20 +237,14 @@ function placeOrder(
 ): Envelope {
   if (way !== 'wxpay' && way !== 'alipay') return denied('请选择支付方式')
   const orderNo = `HL${MONTH.replace('-', '')}${String(state.orders.length + 1).padStart(6, '0')}`
-  state.orders.push({ orderNo, code: card.record.code, way, paid: false, ...pack })
+  const order: Order = { orderNo, code: card.record.code, way, paid: false, ...pack }
+  state.orders.push(order)
   if (way === 'wxpay') {
-    const prepay = `wx${orderNo}`
-    return {
-      status: 1,
-      info: [`nonce${orderNo}`, `SIGN${orderNo}`, prepay, '1798761600', orderNo, settings.WECHAT_APP_ID].join('---'),
-    }
+    const info = wxHandOver(orderNo)
+    order.prepayId = info.split('---')[2]
+    return { status: 1, info }
   }
-  const biz = JSON.stringify({ out_trade_no: orderNo, total_amount: pack.price, subject: '流量套餐' })
-  return {
-    status: 1,
-    info: '',
-    data: `app_id=${settings.ALIPAY_APP_ID}&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=2026-12-24%2012%3A00%3A00&version=1.0&sign=SIMULATED`,
-  }
+  return { status: 1, info: '', data: alipayOrderString(orderNo, pack.price) }
 }
 
 export const actions: Record<string, Action> = {
@@ -442,11 +478,22 @@ function settle(state: UsercenterState, orderNo: string): boolean {
   return true
 }
 
+/** The order a payment service's notice names: by WeChat's prepay id, or by our order number. */
+function noticed(state: UsercenterState, notice: PaymentNotice): string | undefined {
+  const order =
+    notice.way === 'wxpay'
+      ? state.orders.find((o) => o.way === 'wxpay' && o.prepayId === notice.prepayid)
+      : state.orders.find((o) => o.way === 'alipay' && o.orderNo === notice.out_trade_no)
+  return order?.orderNo
+}
+
 export interface UsercenterModel extends PeerModel {
   readonly state: UsercenterState
   readonly app: Hono
   /** the payment service tells the server an order was paid; false for an unknown or paid one */
   settle(orderNo: string): boolean
+  /** a payment service's notice, as it names the order; false for an unknown or paid one */
+  paid(notice: PaymentNotice): boolean
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -494,6 +541,10 @@ export function createUsercenter(): UsercenterModel {
     },
     reachable: () => true,
     settle: (orderNo) => settle(state, orderNo),
+    paid(notice) {
+      const orderNo = noticed(state, notice)
+      return orderNo !== undefined && settle(state, orderNo)
+    },
   }
 }
 

@@ -111,9 +111,15 @@ export interface FrameOptions {
   /** the frame shows a loading progress until its screen is ready */
   progress?: boolean
   vScrollBarEnabled?: boolean
+  /** a tap on the status bar scrolls the frame to its top */
   scrollToTop?: boolean
+  /** the user may zoom the frame with two fingers */
+  zoomEnabled?: boolean
   softInputBarEnabled?: boolean
 }
+
+/** What may change on an open frame. */
+export type FrameAttrs = Partial<Pick<FrameOptions, 'hidden' | 'rect' | 'scrollToTop' | 'zoomEnabled'>>
 
 export interface WindowAttrs {
   /** false: the browser's back and a swipe do not close the window */
@@ -146,7 +152,7 @@ export interface WindowsPlugin {
   closeWindow(name: string): void
   openFrame(win: string, options: FrameOptions): void
   closeFrame(win: string, name: string): void
-  setFrameAttr(win: string, name: string, attrs: { hidden?: boolean; rect?: Rect }): void
+  setFrameAttr(win: string, name: string, attrs: FrameAttrs): void
   bringFrameToFront(win: string, name: string): void
   openFrameGroup(win: string, options: FrameGroupOptions): void
   setFrameGroupIndex(win: string, group: string, index: number): void

@@ -3,6 +3,7 @@ import type {
   AppEventName,
   EventName,
   EventValue,
+  FrameAttrs,
   FrameGroupOptions,
   FrameOptions,
   PageParam,
@@ -33,6 +34,8 @@ export type {
   PageParams,
   PushNotice,
   Rect,
+  ScanOutcome,
+  WechatPlugin,
   StatusBarStyle,
   Success,
   WindowOptions,
@@ -81,7 +84,7 @@ export interface ScreenApi extends ScreenPlace {
   openFrame(options: FrameOptions): void
   /** closes this frame, or the named one of this window */
   closeFrame(name?: string): void
-  setFrameAttr(name: string, attrs: { hidden?: boolean; rect?: Rect }): void
+  setFrameAttr(name: string, attrs: FrameAttrs): void
   bringFrameToFront(name: string): void
   openFrameGroup(options: FrameGroupOptions): void
   setFrameGroupIndex(group: string, index: number): void

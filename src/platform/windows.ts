@@ -5,6 +5,7 @@ import { registerPlugin } from './registry'
 
 export type {
   FrameAnimation,
+  FrameAttrs,
   FrameGroupOptions,
   FrameOptions,
   PageParam,

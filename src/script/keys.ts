@@ -18,7 +18,7 @@ declare module '../platform/definitions' {
     mifiinfo: DeviceRecord
     /** the device identity record */
     metinfo: DeviceIdentity
-    /** the user's cards and devices, in the order added */
+    /** the user's cards and devices, in the order added; each card's last record is stored under its key as well */
     dev_list: CardRecord[]
     /** the phone's IP address on the current network, or "" */
     locip: string

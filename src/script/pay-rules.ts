@@ -6,6 +6,9 @@ import { numberOf, textOf, type Wire } from './fields'
 
 export const PAY_FAILED = '充值异常，请联系客服'
 
+/** Modal, from the order request until its answer. */
+export const PAYING = { title: '正在发起支付...', text: '请稍等...', modal: true } as const
+
 /** WeChat Pay's app payment request, prepared and signed by the user-centre server. */
 export interface WxPrepared {
   appid: string

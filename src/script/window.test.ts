@@ -1,5 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { MY_CONFIG, openWin, rate } from './window'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MY_CONFIG, openWin, payTo, rate } from './window'
+import { appPay } from './pay'
+import { deviceId } from '../platform/device'
+import { on } from '../platform/events'
+import { wxpay } from '../platform/modules'
+import { simulateWxPay, type WxPayCall } from '../platform/web/wxpay'
+import { observe } from '../platform/ui'
 import { findWindow, resetWindows, shell } from '../platform/web/windows'
 import { overrideSettings } from '../config'
 
@@ -149,5 +155,77 @@ describe('MY_CONFIG', () => {
     } finally {
       restore()
     }
+  })
+})
+
+describe('paying a shop order', () => {
+  const heard: string[] = []
+  const calls: WxPayCall[] = []
+  const undo: (() => void)[] = []
+  beforeEach(() => {
+    heard.length = 0
+    calls.length = 0
+    undo.push(
+      on('reloadweb', () => heard.push('reloadweb')),
+      simulateWxPay.observe((c) => calls.push(c)),
+      observe((f) => heard.push(f.kind)),
+    )
+  })
+  afterEach(() => {
+    undo.splice(0).forEach((u) => u())
+    simulateWxPay.reset()
+  })
+
+  it.each([
+    [19.9, 1990],
+    ['0.29', 29],
+  ])('configures WeChat Pay with the shop notify address alone, then pays %j yuan as %i fen', async (amount, fee) => {
+    simulateWxPay.respond(0)
+    await payTo({ amount, ordersn: 'SH20261224001', id: 77 }, wxpay)
+    expect(calls.map((c) => [c.operation, c.outcome.ok])).toEqual([
+      ['configure', true],
+      ['placeAndPay', true],
+    ])
+    expect(calls[0]).toMatchObject({
+      options: {
+        appId: '',
+        mchId: '',
+        notifyUrl: 'https://shop.helan.invalid/payment/wechat/notify.php',
+        mchKeyGiven: false,
+      },
+    })
+    expect(calls[1]).toMatchObject({
+      order: {
+        description: '禾岚商城订单',
+        totalFee: fee,
+        tradeNo: 'SH20261224001',
+        deviceInfo: deviceId(),
+        feeType: 'CNY',
+        goodsTag: 'APP',
+        attach: 1,
+        productId: '77',
+      },
+    })
+    expect(heard).toEqual(['reloadweb'])
+  })
+
+  it("is what the root's appPay does, on the WeChat Pay module", async () => {
+    simulateWxPay.respond(-2)
+    appPay({ amount: '12.5', ordersn: 'SH2', id: 'g9' })
+    await vi.waitFor(() => expect(heard).toEqual(['reloadweb']))
+    expect(calls.map((c) => c.operation)).toEqual(['configure', 'placeAndPay'])
+  })
+
+  it('still pays after a failed configure step, and has the pages reload after a cancelled payment', async () => {
+    const seen: string[] = []
+    await payTo(
+      { amount: 5, ordersn: 'SH1', id: 1 },
+      {
+        configure: async () => (seen.push('configure'), { ok: false, kind: 'error', code: -1, message: '' }),
+        placeAndPay: async () => (seen.push('placeAndPay'), { ok: false, kind: 'error', code: -2, message: '' }),
+      },
+    )
+    expect(seen).toEqual(['configure', 'placeAndPay'])
+    expect(heard).toEqual(['reloadweb'])
   })
 })

@@ -1,6 +1,11 @@
 import { settings } from '../config'
 import { isAddressLike, webAddress } from '../platform/address'
+import { deviceId } from '../platform/device'
+import { send } from '../platform/events'
+import type { WxPayPlugin } from '../platform/definitions'
 import { windows, type WindowOptions } from '../platform/windows'
+import { shopOrder, shopPayConfig, type ShopPayment } from './pay-rules'
+import './keys'
 
 // Framed windows: every screen but the root opens in a window of its own,
 // inside one of the header wrappers, through `openWin`.
@@ -101,4 +106,22 @@ export const MY_CONFIG = {
   get wxpay_mchId(): string {
     return settings.WXPAY_MCH_ID
   },
+}
+
+// ---- shop orders
+
+/** The WeChat Pay module, as the root hands it over. */
+export type ShopWxPay = Pick<WxPayPlugin, 'configure' | 'placeAndPay'>
+
+/** Pays a shop order that one of the shop's pages handed over (`appPay`): configures WeChat Pay, then pays. */
+export async function payTo(payment: ShopPayment, wxpay: ShopWxPay): Promise<void> {
+  // whatever the configure step reports, the payment is tried
+  await wxpay.configure(shopPayConfig(settings.SHOP_URL))
+  await pay(payment, wxpay)
+}
+
+/** Hands a shop order to WeChat Pay; the shop's pages reload after any outcome, and the app says nothing. */
+export async function pay(payment: ShopPayment, wxpay: ShopWxPay): Promise<void> {
+  await wxpay.placeAndPay(shopOrder(payment, deviceId()))
+  send('reloadweb', {})
 }

@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import { createSim, type AppSim, type ScenarioName } from '../../sim'
 import type { Sim } from '../../sim/harness'
 import { createChatService } from '../../sim/modules/chat'
+import type { UsercenterModel } from '../../sim/usercenter'
 import AppShell from '../platform/view/AppShell.vue'
 import type { PageParam, StoreValues, UdpPlugin } from '../platform/definitions'
 import { implement, implementAll } from '../platform/registry'
@@ -13,6 +14,7 @@ import { observe, closeAllFeedback, type Feedback } from '../platform/ui'
 import { webDevice } from '../platform/web/device'
 import { frameAddress } from '../platform/web/webframe'
 import type { WebServices } from '../platform/web'
+import { onPaid } from '../platform/web/payment-service'
 import { openWindow, resetWindows } from '../platform/web/windows'
 import { screen } from '../screens/registry'
 import { simulatePush } from '../platform/web/push'
@@ -49,6 +51,7 @@ export function simServices(sim: Sim): WebServices {
     ipAddress: async () => sim.phoneIp,
     udp: simUdp(sim),
     chat: createChatService(),
+    paid: (notice) => void (sim.peers.usercenter as Partial<UsercenterModel>).paid?.(notice),
   }
 }
 
@@ -122,6 +125,9 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   setScreenResolver(screen)
   const feedback: Feedback[] = []
   undo.push(observe((f) => feedback.push(f)))
+  // the payment services tell the simulated server what the stand-ins took
+  // (a stand-in peer of a test may hear none)
+  undo.push(onPaid((notice) => void (sim.peers.usercenter as Partial<UsercenterModel>).paid?.(notice)))
   if (options.win && options.win !== 'root') openWindow({ name: 'root', url: 'error' })
   openWindow({ name: options.win ?? 'root', url: options.screen ?? 'index', pageParam: options.pageParam ?? {} })
   const root = document.createElement('div')

@@ -14,6 +14,7 @@ beforeEach(() => {
     ipAddress: async () => '',
     udp: { open: () => ({ send: () => undefined, close: () => undefined }) },
     chat: createChatService(),
+    paid: () => undefined,
   })
   undo = implementAll({ ...offline.plugins, chat: kitChat, store: memoryStore() })
 })

@@ -156,7 +156,8 @@ describe('the root screen in a browser', () => {
     assert.equal(page.url(), inApp)
     assert.deepEqual(await windows(), ['root'])
 
-    // two windows deep: each back closes one, and the app stays
+    // two windows deep: each back closes one, and the app stays (a listed card: no alert over the list)
+    await page.evaluate(() => localStorage.setItem('helan:dev_list', JSON.stringify([{ code: '31000101' }])))
     await page.evaluate(() => globalThis.__helan?.send('logining'))
     await page.evaluate(() => globalThis.__helan?.send('dev_list_page'))
     await page.locator('[data-window="dev_list"]').waitFor()

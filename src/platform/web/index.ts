@@ -13,6 +13,8 @@ import { browserStore } from './store'
 import { browserPush } from './push'
 import { createBrowserChat, type ChatService, type ChatSimulation } from './chat'
 import { listenToSimulation } from './feed'
+import type { PaymentNotice } from './payment-notice'
+import { onPaid } from './payment-service'
 import { browserWechat } from './wechat'
 import { browserWxPay } from './wxpay'
 import { browserAlipay } from './alipay'
@@ -31,6 +33,8 @@ export interface WebServices {
   ipAddress: () => Promise<string>
   udp: UdpPlugin
   chat: ChatService
+  /** hears each payment the payment stand-ins took, for whoever plays the servers */
+  paid(notice: PaymentNotice): void
 }
 
 /** The phone's own events, translated from the browser's in one place. */
@@ -109,10 +113,11 @@ function installBrowserBack(target: Window): void {
  */
 export const LAUNCH_VIEW_LIMIT = 3000
 
-function launch(mount: string | Element, chat: ChatSimulation): void {
+function launch(mount: string | Element, chat: ChatSimulation, paid: WebServices['paid']): void {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
   listenToSimulation(chat)
+  onPaid(paid)
   // a test or a tool may raise the phone's events, or send a request as the app
   // does, from outside (the push stand-in adds `push`, a notice arriving, once
   // the app listens for notices); the request reaches no more than a page of
@@ -143,6 +148,6 @@ export function web(services: WebServices): Implementation {
       imagePicker: browserImagePicker(),
       picker: browserPicker,
     },
-    launch: (mount) => launch(mount, chat.simulate),
+    launch: (mount) => launch(mount, chat.simulate, services.paid),
   }
 }

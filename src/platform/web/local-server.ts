@@ -1,6 +1,7 @@
 import { peerOf, peerRoute } from '../peers'
 import type { ChatLine, ChatService } from './chat'
 import type { WebServices } from './index'
+import type { PaymentNotice } from './payment-notice'
 import { localServerUdp } from './udp'
 
 // The services of the local server that stands in for a phone's network access:
@@ -110,6 +111,11 @@ export function chatLink(): ChatService {
   }
 }
 
+/** The local server plays the payment services' notices to the simulated servers. */
+function paid(notice: PaymentNotice): void {
+  void fetch('/__sim/paid', { method: 'POST', body: JSON.stringify(notice) })
+}
+
 export function localServer(): WebServices {
-  return { transport, ipAddress, udp: localServerUdp, chat: chatLink() }
+  return { transport, ipAddress, udp: localServerUdp, chat: chatLink(), paid }
 }

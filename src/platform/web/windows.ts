@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type {
   FrameAnimation,
+  FrameAttrs,
   FrameGroupOptions,
   FrameOptions,
   PageParam,
@@ -33,6 +34,8 @@ export interface FrameState extends Required<Pick<FrameOptions, 'name' | 'url' |
   hidden: boolean
   transparent: boolean
   bounces: boolean
+  scrollToTop: boolean
+  zoomEnabled: boolean
   showAfter: number
   animation?: FrameAnimation
   progress: boolean
@@ -207,6 +210,8 @@ export function openFrame(win: string, options: FrameOptions): FrameState | unde
     hidden: options.hidden ?? false,
     transparent: options.transparent ?? false,
     bounces: options.bounces ?? true,
+    scrollToTop: options.scrollToTop ?? true,
+    zoomEnabled: options.zoomEnabled ?? true,
     showAfter: options.showAfter ?? 0,
     animation: options.animation,
     progress: options.progress ?? false,
@@ -227,7 +232,7 @@ export function closeFrame(win: string, name: string): void {
   if (isDialogFrame(closed)) historyHooks.closed()
 }
 
-export function setFrameAttr(win: string, name: string, attrs: { hidden?: boolean; rect?: Rect }): void {
+export function setFrameAttr(win: string, name: string, attrs: FrameAttrs): void {
   const f = findFrame(win, name)
   if (!f) return
   if (attrs.hidden !== undefined && attrs.hidden !== f.hidden) {
@@ -235,6 +240,8 @@ export function setFrameAttr(win: string, name: string, attrs: { hidden?: boolea
     if (f.transparent) (f.hidden ? historyHooks.closed : historyHooks.opened)()
   }
   if (attrs.rect) f.rect = attrs.rect
+  if (attrs.scrollToTop !== undefined) f.scrollToTop = attrs.scrollToTop
+  if (attrs.zoomEnabled !== undefined) f.zoomEnabled = attrs.zoomEnabled
 }
 
 /** Moves a frame over the window's other frames. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CardRecord } from '../../script/usercenter'
-import { checkInput, duplicateAlert, isDuplicate } from './rules'
+import { checkInput, duplicateAlert, listedCard, listedEntry, needsVerify, scanned } from './rules'
 
 describe('the accepted codes', () => {
   it.each([
@@ -29,15 +29,47 @@ describe('the duplicate rule', () => {
   ]
 
   it.each([
-    ['a code already listed', '31000101', 'code', true],
-    ['an ICCID already listed', '8986031900123456789', 'iccid', true],
-    ['a code that is only some entry’s ICCID', '8986031900123456789', 'code', false],
-    ['a new code', '31000102', 'code', false],
-  ] as const)('%s: %s', (_, text, kind, duplicate) => {
-    expect(isDuplicate(list, text, kind)).toBe(duplicate)
+    ['a code already listed', '31000101', 'code', list[0]],
+    ['an ICCID already listed', '8986031900123456789', 'iccid', list[1]],
+    ['a code that is only some entry’s ICCID', '8986031900123456789', 'code', undefined],
+    ['a new code', '31000102', 'code', undefined],
+  ] as const)('%s: %s', (_, text, kind, entry) => {
+    expect(listedEntry(list, text, kind)).toBe(entry)
+  })
+
+  it.each([
+    ['a card by its code', { code: '31000101', iccid: '89860117851063210001' }, '31000101'],
+    ['a card without a code by its ICCID', { code: '', iccid: '8986031900123456789' }, '8986031900123456789'],
+  ])('has the traffic tab show %s', (_, entry, code) => {
+    expect(listedCard(entry)).toEqual({ code, iccid: entry.iccid })
   })
 
   it('tells the user with the text', () => {
     expect(duplicateAlert('31000101')).toBe('31000101请勿重复添加！')
+  })
+})
+
+describe('after an add', () => {
+  it.each([
+    [1, false],
+    ['1', false],
+    [0, true],
+    ['0', true],
+    [undefined, true],
+    [null, true],
+    ['', true],
+  ])('a card with is_identity %j goes on to its verification: %s', (is_identity, verify) => {
+    expect(needsVerify({ code: '31000201', is_identity })).toBe(verify)
+  })
+})
+
+describe('a scan', () => {
+  it.each([
+    [{ ok: true, value: '31000101' }, { text: '31000101' }],
+    [{ ok: false, kind: 'fail', message: '未识别到条码或二维码' }, { toast: '扫描失败，请稍后重试' }],
+    [{ ok: false, kind: 'error', message: '相机不可用' }, { toast: '相机不可用' }],
+    [{ ok: false, kind: 'cancel', message: '已取消' }, null],
+  ] as const)('%j gives %j', (out, effect) => {
+    expect(scanned(out)).toEqual(effect)
   })
 })

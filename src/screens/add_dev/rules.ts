@@ -1,4 +1,5 @@
-import { textOf } from '../../script/fields'
+import { cardKey } from '../../script/card'
+import { is, isSet, textOf } from '../../script/fields'
 import type { CardRecord } from '../../script/usercenter'
 
 // The add-device screen's rules: which codes it accepts, and when a code is
@@ -29,12 +30,40 @@ export function checkInput(text: string): InputCheck {
   return kind ? { ok: true, kind } : { ok: false, alert: '输入格式错误' }
 }
 
-/** A code is in the list when an entry's code (for a code) or ICCID (for an ICCID) is the text. */
-export function isDuplicate(list: readonly CardRecord[], text: string, kind: CodeKind): boolean {
-  return list.some((entry) => textOf(kind === 'code' ? entry.code : entry.iccid) === text)
+/** The entry that already holds the code: its code (for a code) or its ICCID (for an ICCID) is the text. */
+export function listedEntry(list: readonly CardRecord[], text: string, kind: CodeKind): CardRecord | undefined {
+  return list.find((entry) => textOf(kind === 'code' ? entry.code : entry.iccid) === text)
+}
+
+/**
+ * The card the traffic tab is asked to show for a code already listed: the
+ * entry's own key, since the dashboard loads a card by its user code and an
+ * ICCID stands for the code only of a card that has none.
+ */
+export function listedCard(entry: CardRecord): { code: string; iccid: string } {
+  return { code: cardKey(entry), iccid: textOf(entry.iccid) }
+}
+
+/** A card not verified opens the verification after it was added. */
+export function needsVerify(card: CardRecord): boolean {
+  return !isSet(card.is_identity) || is(card.is_identity, 0)
 }
 
 export const duplicateAlert = (text: string) => `${text}请勿重复添加！`
+
+/** A scanner's outcome, as far as the screen reads it. */
+import type { ScanOutcome } from '../../platform/screen'
+
+export type { ScanOutcome }
+
+/** What a scan does to the field: the read code replaces its text; a failure is told in a toast; a cancel does nothing. */
+export function scanned(out: ScanOutcome): { text: string } | { toast: string } | null {
+  if (out.ok) return { text: out.value }
+  if (out.kind === 'fail') return { toast: ADD_DEV_TEXTS.scanFailed }
+  return out.kind === 'error' ? { toast: out.message } : null
+}
+
+export const LOOKUP_PROGRESS = { title: '正在获取数据...', text: '请稍等...', modal: false } as const
 
 export const ADD_DEV_TEXTS = {
   heading: '输入设备/物联卡信息，进行实名、充值或查询：',

@@ -266,14 +266,8 @@ describe('paying', () => {
     expect(buyCheck(tile)).toBe(alert)
   })
 
-  it('orders the package by its id, with no effective month and no device type', () => {
+  it('orders the package by its id', () => {
     const [tile] = groupsOf(answer({ pack: { base: [pack({ pid: 42 })] } }))[0].tiles
-    expect(packageOrder('80012345', tile, 'alipay')).toEqual({
-      code: '80012345',
-      pack: '42',
-      act_month: '',
-      way: 'alipay',
-      dev_type: '',
-    })
+    expect(packageOrder('80012345', tile, 'alipay')).toEqual({ code: '80012345', pack: '42', way: 'alipay' })
   })
 })

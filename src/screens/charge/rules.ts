@@ -1,4 +1,13 @@
 import { is, isSet, numberOf, textOf, type Wire } from '../../script/fields'
+import type {
+  ChargeCodeInfo,
+  ChargeList,
+  Package,
+  PackageOrder,
+  PackListName,
+  PackRules,
+  PayWay,
+} from '../../script/usercenter'
 import { rate, type WinRequest } from '../../script/window'
 
 // The package purchase screen's rules: the groups and their tiles, the tab row,
@@ -30,58 +39,16 @@ export function chargeWin(code: string, title: '特惠充值' | '充值续费'):
 
 // ---- the answer
 
-/** A package as the list delivers it. */
-export interface Package {
-  pid?: Wire
-  /** megabytes; -1 in the monthly-fixed list is unlimited */
-  rate_count?: Wire
-  rate_month?: Wire
-  /** yuan */
-  price?: Wire
-  old_price?: Wire
-  /** set: the special-offer badge */
-  sup?: Wire
-  [field: string]: unknown
-}
+export type { ChargeCodeInfo, Package, PackRules, PayWay }
 
-export type PackList = 'addi' | 'base' | 'month' | 'rate' | 'quicken'
-
-export interface ChargeCodeInfo {
-  mode?: Wire
-  /** words joined by "_"; a third word "all" is nationwide traffic */
-  sim_serv?: Wire
-  pro_type?: Wire
-  is_cmcc_iot?: Wire
-  is_unicom_iot?: Wire
-  [field: string]: unknown
-}
-
-/** Buying-guide fragments, markup: whoever shows one sanitises it. */
-export interface PackRules {
-  is_unicom_iot?: string
-  is_cmcc_iot?: string
-  sim_serv_all?: string
-  is_endless?: string
-  is_q3?: string
-  is_q7?: string
-}
-
-/** The `data` of the package list. */
-export interface ChargeData {
-  pack?: Partial<Record<PackList, readonly Package[]>>
-  pack_name?: Wire
-  code?: Wire
-  close_day?: Wire
-  is_cor_agent?: Wire
-  code_info?: ChargeCodeInfo
-  pack_rule?: PackRules
-}
+/** The `data` of the package list, as the client reads it; a test may leave out what it does not need. */
+export type ChargeData = Partial<Omit<ChargeList, 'pack'>> & { pack?: Partial<ChargeList['pack']> }
 
 const isEndless = (info: ChargeCodeInfo = {}) => textOf(info.mode) === 'endless'
 const noProduct = (info: ChargeCodeInfo = {}) => !isSet(info.pro_type)
 const nationwide = (info: ChargeCodeInfo = {}) => textOf(info.sim_serv).split('_')[2] === 'all'
 
-function listOf(data: ChargeData, name: PackList): readonly Package[] {
+function listOf(data: ChargeData, name: PackListName): readonly Package[] {
   const list = data.pack?.[name]
   return Array.isArray(list) ? list : []
 }
@@ -297,8 +264,6 @@ export function barOf(choice?: Priced): Bar {
 
 // ---- paying
 
-export type PayWay = 'wxpay' | 'alipay'
-
 export const PAY_CHOICES: readonly { way: PayWay; label: string }[] = [
   { way: 'wxpay', label: '微信支付' },
   { way: 'alipay', label: '支付宝支付' },
@@ -310,22 +275,12 @@ export function payChoices(wechatInstalled: boolean): { shown: PayWay[]; chosen:
 }
 
 export const NO_PACKAGE = '请选择套餐'
-export const PAYING = '正在发起支付...'
 
 /** The alert that stops a purchase, or null. */
 export function buyCheck(chosen: Tile | undefined): string | null {
   return chosen && Number.isFinite(numberOf(chosen.pid)) ? null : NO_PACKAGE
 }
 
-export interface PackageOrder {
-  code: string
-  pack: string
-  /** no choice of the effective time */
-  act_month: ''
-  way: PayWay
-  dev_type: ''
-}
-
 export function packageOrder(code: string, chosen: Tile, way: PayWay): PackageOrder {
-  return { code, pack: textOf(chosen.pid), act_month: '', way, dev_type: '' }
+  return { code, pack: textOf(chosen.pid), way }
 }

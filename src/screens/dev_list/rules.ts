@@ -101,9 +101,10 @@ export const EMPTY_ALERT = { title: '温馨提示:', msg: '请添加设备/卡�
 export const SAVE_PROGRESS = { title: '正在保存数据...', text: '请稍等...', modal: true } as const
 export const PULL_TEXTS = { pulling: '下拉刷新...', loosing: '松开刷新...' } as const
 
-/** The tip's highlighted words and the lines after them. */
+/** The tip's highlighted words and the lines after them; the list adds the sentence about "+". */
 export const TIP = {
   title: '温馨提醒',
+  add: '点击上方“+”，添加设备/卡信息。',
   lines: [
     ['MIFI设备', '请输入设备的SN码或IMEI号。'],
     ['物联卡', '请输入卡的用户码或ICCID码。'],

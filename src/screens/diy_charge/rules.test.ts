@@ -45,8 +45,16 @@ describe('the picker', () => {
     ])
   })
 
-  it('lists nothing for no options', () => {
-    expect(pickerEntries({})).toEqual([])
+  it.each<[string, DiyOptions]>([
+    ['no options', {}],
+    ['a type without month counts, and one whose only month count has no pairs', { base: {}, month: { 3: [] } }],
+  ])('lists nothing for %s', (_case, diy) => {
+    expect(pickerEntries(diy)).toEqual([])
+  })
+
+  it('leaves out a month count without pairs, counting positions among those listed', () => {
+    const [type] = pickerEntries({ month: { 3: [], 6: [[4, 99]] } })
+    expect(type.children!.map((m) => [m.name, m.position])).toEqual([['6个月', 1]])
   })
 
   it('names a type it does not know by its key', () => {

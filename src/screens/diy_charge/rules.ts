@@ -1,14 +1,11 @@
 import { numberOf, textOf, type Wire } from '../../script/fields'
-import type { PayWay } from '../charge/rules'
+import type { CustomOrder, PayWay } from '../../script/usercenter'
 
 // The custom recharge screen's rules: the three-level picker built from the
 // options, the selection and its display name, and the order.
 
-/** One choice of a month count: traffic in gigabytes and price in yuan. */
-export type DiyPair = readonly [traffic: Wire, price: Wire]
-
-/** Package type → month count → its pairs. */
-export type DiyOptions = Record<string, Record<string, readonly DiyPair[]>>
+/** Package type → month count → its pairs of traffic in gigabytes and price in yuan, as the client reads them. */
+export type DiyOptions = Readonly<Record<string, Readonly<Record<string, readonly (readonly [Wire, Wire])[]>>>>
 
 const TYPE_NAMES = new Map([
   ['base', '单月'],
@@ -38,20 +35,31 @@ export interface DiyEntry {
   children?: DiyEntry[]
 }
 
-/** Types in the answer's order, month counts in numeric order, pairs in list order. */
+/**
+ * Types in the answer's order, month counts in numeric order, pairs in list
+ * order. A month count without pairs, and a type without month counts, offer
+ * nothing to choose and are left out.
+ */
 export function pickerEntries(diy: DiyOptions): DiyEntry[] {
-  return Object.entries(diy).map(([key, months], t) => ({
-    name: TYPE_NAMES.get(key) ?? key,
+  const types = Object.entries(diy).map(([key, months]) => ({
     key,
-    position: t + 1,
-    children: Object.keys(months)
+    months: Object.keys(months)
+      .filter((month) => months[month].length > 0)
       .sort((a, b) => numberOf(a) - numberOf(b) || 0)
-      .map((month, m) => ({
+      .map((month) => [month, months[month]] as const),
+  }))
+  return types
+    .filter((type) => type.months.length > 0)
+    .map(({ key, months }, t) => ({
+      name: TYPE_NAMES.get(key) ?? key,
+      key,
+      position: t + 1,
+      children: months.map(([month, pairs], m) => ({
         name: `${month}个月`,
         position: m + 1,
-        children: months[month].map(([traffic, price], p) => ({ name: `${textOf(traffic)}G`, price, position: p + 1 })),
+        children: pairs.map(([traffic, price], p) => ({ name: `${textOf(traffic)}G`, price, position: p + 1 })),
       })),
-  }))
+    }))
 }
 
 export const PICKER = {
@@ -96,14 +104,6 @@ export function selectionOf([type, month, traffic]: readonly [DiyEntry, DiyEntry
     price: traffic.price ?? '',
     names: [type.name, month.name, traffic.name],
   }
-}
-
-export interface CustomOrder {
-  code: string
-  month: string
-  rate: string
-  priority: string
-  way: PayWay
 }
 
 /** Sent whatever the selection holds, empty texts before a choice: the server refuses those. */

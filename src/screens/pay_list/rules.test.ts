@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ADD_DEV_WIN, chargeWin, customWin } from '../charge/rules'
-import { recordTitle, rowsOf, type ChargeRecord } from './rules'
+import type { ChargeRecord } from '../../script/usercenter'
+import { recordTitle, rowsOf } from './rules'
 
 const G = 1024
 

@@ -1,27 +1,10 @@
-import { is, textOf, type Wire } from '../../script/fields'
+import { is, textOf } from '../../script/fields'
+import type { ChargeRecord } from '../../script/usercenter'
 import { traffic } from '../charge/rules'
 import { typeWord } from '../diy_charge/rules'
 
 // The payment records screen's rules: a row per record, its title, price,
 // corner label and look.
-
-/** A record of `charge_log`'s list. */
-export interface ChargeRecord {
-  /** "Activity": given away in a promotion */
-  way?: Wire
-  /** 0: a holiday pack */
-  rate_month?: Wire
-  /** "base", "month" or "rate" */
-  priority?: Wire
-  /** megabytes */
-  rate_count?: Wire
-  /** yuan */
-  pay_money?: Wire
-  pay_time?: Wire
-  /** 1: taken into effect */
-  is_used?: Wire
-  [field: string]: unknown
-}
 
 export const NO_RECORDS = '暂无充值记录'
 export const PULL_TEXTS = { pulling: '下拉刷新...', loosing: '松开刷新...' } as const
