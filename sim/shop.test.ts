@@ -26,7 +26,7 @@ describe('the shop pages', () => {
     const doc = new DOMParser().parseFromString(await (await get(shopLink('').slice(2))).text(), 'text/html')
     expect(doc.querySelector('a.goods')?.getAttribute('href')).toBe(shopLink('goods.detail', { id: '1' }))
     expect(doc.querySelector('#cart')?.getAttribute('onclick')).toBe(
-      "helanApp.sendEvent('towebstory', { url: './index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=member.cart' })",
+      'helanApp.sendEvent(\'towebstory\', {"url":"./index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=member.cart"})',
     )
     expect(doc.querySelector('#login')?.getAttribute('onclick')).toBe("helanApp.sendEvent('logining', {})")
   })
@@ -148,5 +148,74 @@ describe('the account routes of the push notices and the version check', () => {
   it('serves the download page the version answer points to', async () => {
     const res = await fresh.app.request('/app/download.html')
     expect([res.status, await res.text()]).toEqual([200, expect.stringContaining('<title>下载禾岚助理</title>')])
+  })
+})
+
+describe('the pages the app opens', () => {
+  const page = (route: string, query = '', cookie = '') =>
+    shop.app.request(`/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=${route}${query}`, {
+      headers: cookie ? { cookie } : {},
+    })
+  const signIn = async () =>
+    (
+      await shop.app.request('/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r=account.applogin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'mobile=13800138000&pwd=123456',
+      })
+    ).headers
+      .get('set-cookie')!
+      .split(';')[0]
+  const doc = async (res: Response) => new DOMParser().parseFromString(await res.text(), 'text/html')
+
+  it.each(['commission', 'sign', 'sale.coupon.my', 'member.recharge', 'order', 'member.address', 'member.info'])(
+    '%s asks for the login without the shop’s cookie and names the user with it',
+    async (route) => {
+      const out = await doc(await page(route))
+      expect(out.querySelector('#login')?.getAttribute('onclick')).toBe("helanApp.sendEvent('logining', {})")
+      const mine = await doc(await page(route, '', await signIn()))
+      expect(mine.querySelector('.who')?.textContent).toBe('当前用户：13800138000')
+      expect(mine.querySelector('script')?.getAttribute('src')).toBe('./bridge.js')
+    },
+  )
+
+  it.each([
+    ['goods', '&cate=1181', ['禾岚流量卡 30G&5G 通用', '#年卡# 禾岚流量卡 全国通用']],
+    ['goods', '&cate=1178', ['禾岚 Q7 随身WiFi', '禾岚 QX4 双卡随身WiFi', '禾岚 CPE 路由器']],
+  ])('%s%s lists its category', async (route, query, titles) => {
+    const out = await doc(await page(route, query))
+    expect([...out.querySelectorAll('a.goods')].map((a) => a.textContent)).toEqual(titles)
+  })
+
+  it('lets an order be paid through the app, and a page opened by the app after a delay', async () => {
+    const cookie = await signIn()
+    const order = await doc(await page('order', '', cookie))
+    expect(order.querySelector('#pay')?.getAttribute('onclick')).toBe(
+      'helanApp.sendEvent(\'appPay\', {"ordersn":"SH20261212000001","amount":"199.00","id":"301"})',
+    )
+    const info = await doc(await page('member.info', '', cookie))
+    expect(info.querySelector('#orders')?.getAttribute('onclick')).toContain("helanApp.sendEvent('toweb'")
+  })
+
+  it('registers a new account, and binds a mobile to a WeChat account', async () => {
+    const form = (body: string, cookie = '') => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      body,
+    })
+    const entry = '/app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile&r='
+    await shop.app.request(`${entry}account.register`, form('mobile=13600136000&pwd=abc'))
+    expect(shop.state.users.find((u) => u.mobile === '13600136000')?.pwdHash).not.toBe('abc')
+    const wechat = await shop.app.request(`${entry}account.applogin`, form('openid=oHLsim000000000000000001'))
+    const cookie = wechat.headers.get('set-cookie')!.split(';')[0]
+    await shop.app.request(`${entry}member.bind`, form('mobile=13500135000', cookie))
+    expect(shop.state.users.find((u) => u.id === 6)?.mobile).toBe('13500135000')
+  })
+
+  it('serves the banner picture at the shop’s root and the page it leads to', async () => {
+    const picture = await shop.app.request('/banner.png?1767225600000')
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+    const res = await shop.app.request('/banner.php')
+    expect((await doc(res)).querySelector('title')?.textContent).toBe('新品推荐')
   })
 })

@@ -45,6 +45,10 @@ export interface ShopState {
   messages: ShopMessage[]
   /** the newest app version, its release note and its download page */
   version: { version: string; content: string; reurl: string }
+  /** the catalogue, in the order the lists give it */
+  goods: Goods[]
+  /** the markup `account.menu` hands over; null: no message in the answer */
+  menu: string | null
 }
 
 export const SESSION_COOKIE = 'helan_sid'
@@ -104,6 +108,8 @@ function initialState(scenario: ScenarioName): ShopState {
     pushIds: [],
     messages: seedMessages(),
     version: versionAnswer('same'),
+    goods: GOODS.map((g) => ({ ...g })),
+    menu: menuMarkup(),
   }
 }
 
@@ -114,13 +120,29 @@ export interface Goods {
   title: string
   price: string
   blurb: string
+  /** the category: 1178 devices, 1181 traffic cards */
+  cate: string
 }
 
 export const GOODS: Goods[] = [
-  { id: '1', title: '禾岚 Q7 随身WiFi', price: '199.00', blurb: '4G 全网通，续航 12 小时' },
-  { id: '2', title: '禾岚 QX4 双卡随身WiFi', price: '269.00', blurb: '双卡切换，信号更稳' },
-  { id: '3', title: '禾岚 CPE 路由器', price: '399.00', blurb: '插卡上网，一根网线连全屋' },
+  { id: '1', title: '禾岚 Q7 随身WiFi', price: '199.00', blurb: '4G 全网通，续航 12 小时', cate: '1178' },
+  { id: '2', title: '禾岚 QX4 双卡随身WiFi', price: '269.00', blurb: '双卡切换，信号更稳', cate: '1178' },
+  { id: '3', title: '禾岚 CPE 路由器', price: '399.00', blurb: '插卡上网，一根网线连全屋', cate: '1178' },
+  { id: '4', title: '禾岚流量卡 30G&5G 通用', price: '29.00', blurb: '月租 29 元，4G 5G 都能用', cate: '1181' },
+  { id: '5', title: '#年卡# 禾岚流量卡 全国通用', price: '299.00', blurb: '一次充值，全年无忧', cate: '1181' },
 ]
+
+/** The shortcut row the shop hands the store's home, as markup. */
+export function menuMarkup(): string {
+  const item = (title: string, route: string, params: Record<string, string>) =>
+    `<a class="menu-item" href="${escapeHtml(shopLink(route, params))}">${escapeHtml(title)}</a>`
+  return `<div class="shop-menu">${[
+    item('设备专场', 'goods', { cate: '1178' }),
+    item('卡专场', 'goods', { cate: '1181' }),
+    item('分销', 'commission', { mid: '2234' }),
+    item('购物车', 'member.cart', {}),
+  ].join('')}</div>`
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
@@ -162,19 +184,38 @@ function goodsCard(g: Goods): string {
 </div>`
 }
 
-const home: ShopRoute = (c) =>
+/** A button that hands an app-wide event to the app through the bridge. */
+function eventButton(id: string, label: string, event: string, value: Record<string, unknown> = {}): string {
+  const call = `helanApp.sendEvent('${event}', ${JSON.stringify(value)})`
+  return `<button id="${escapeHtml(id)}" onclick="${escapeHtml(call)}">${escapeHtml(label)}</button>`
+}
+
+/** The whole address of a shop page, as the app opens it. */
+export function shopPageAddress(route: string, params: Record<string, string> = {}): string {
+  return `${settings.SHOP_URL}app/${shopLink(route, params).slice(2)}`
+}
+
+const home: ShopRoute = (c, state) =>
   page(
     c,
     '禾岚商城',
-    `${GOODS.map(goodsCard).join('\n')}
+    `${state.goods.map(goodsCard).join('\n')}
 <div class="card">
-<button id="cart" onclick="${escapeHtml(`helanApp.sendEvent('towebstory', { url: '${shopLink('member.cart')}' })`)}">购物车</button>
-<button id="login" onclick="helanApp.sendEvent('logining', {})">登录</button>
+${eventButton('cart', '购物车', 'towebstory', { url: shopLink('member.cart') })}
+${eventButton('commission', '分销', 'towebstory', { url: shopLink('commission', { mid: '2234' }) })}
+${eventButton('login', '登录', 'logining')}
 </div>`,
   )
 
-const goodsDetail: ShopRoute = (c) => {
-  const g = GOODS.find((x) => x.id === c.req.query('id'))
+const goodsList: ShopRoute = (c, state) => {
+  const cate = c.req.query('cate') ?? ''
+  const list = state.goods.filter((g) => !cate || g.cate === cate)
+  const title = cate === '1181' ? '流量卡' : cate === '1178' ? '设备' : '全部商品'
+  return page(c, title, list.map(goodsCard).join('\n') || '<div class="card">暂无商品。</div>')
+}
+
+const goodsDetail: ShopRoute = (c, state) => {
+  const g = state.goods.find((x) => x.id === c.req.query('id'))
   if (!g) return page(c, '商品不存在', '<div class="card">该商品已下架或不存在。</div>', 404)
   return page(
     c,
@@ -183,13 +224,105 @@ const goodsDetail: ShopRoute = (c) => {
 <h3>${escapeHtml(g.title)}</h3>
 <p>${escapeHtml(g.blurb)}</p>
 <p class="price">¥${escapeHtml(g.price)}</p>
+${eventButton('to-cart', '加入购物车', 'towebstory', { url: shopLink('member.cart') })}
 <button id="back" onclick="history.back()">返回</button>
 </div>`,
   )
 }
 
-const memberCart: ShopRoute = (c) =>
-  page(c, '购物车', `<div class="card">购物车还是空的，<a href="${escapeHtml(shopLink(''))}">去逛逛</a>。</div>`)
+/** A page for a logged-in user, who is told by the shop's own cookie; without one it asks for the login. */
+function memberPage(title: string, body: (user: ShopUser, state: ShopState) => string): ShopRoute {
+  return (c, state) => {
+    const user = sessionUser(c, state)
+    if (!user) return page(c, title, `<div class="card">请先登录。${eventButton('login', '登录', 'logining')}</div>`)
+    return page(
+      c,
+      title,
+      `<div class="card who">当前用户：${escapeHtml(user.mobile || user.nickname)}</div>\n${body(user, state)}`,
+    )
+  }
+}
+
+const memberCart = memberPage('购物车', (_user, state) => {
+  const g = state.goods[0]
+  return `${g ? goodsCard(g) : ''}
+<div class="card"><a href="${escapeHtml(shopLink('order'))}">去结算</a></div>`
+})
+
+const ORDER = { ordersn: 'SH20261212000001', amount: '199.00', id: '301' }
+
+const orders = memberPage(
+  '我的订单',
+  () => `<div class="card">
+<div>订单号：${ORDER.ordersn}</div>
+<div class="price">待付款 ¥${ORDER.amount}</div>
+${eventButton('pay', '去支付', 'appPay', ORDER)}
+</div>`,
+)
+
+const memberInfo = memberPage(
+  '个人资料',
+  (user) => `<div class="card">
+<div>手机号：${escapeHtml(user.mobile || '未绑定')}</div>
+<div>昵称：${escapeHtml(user.nickname)}</div>
+${eventButton('orders', '我的订单', 'toweb', { url: shopPageAddress('order'), title: '我的订单' })}
+</div>`,
+)
+
+const memberBind: ShopRoute = async (c, state) => {
+  const user = sessionUser(c, state)
+  if (!user)
+    return page(c, '绑定手机号', `<div class="card">请先登录。${eventButton('login', '登录', 'logining')}</div>`)
+  if (c.req.method === 'POST') {
+    const mobile = (await loginFields(c)).get('mobile') ?? ''
+    if (!/^1\d{10}$/.test(mobile)) return page(c, '绑定手机号', '<div class="card">请输入正确的手机号。</div>')
+    user.mobile = mobile
+    return page(c, '绑定手机号', `<div class="card">绑定成功：${escapeHtml(mobile)}</div>`)
+  }
+  return page(
+    c,
+    '绑定手机号',
+    `<form class="card" method="post" action="${escapeHtml(shopLink('member.bind'))}">
+<input name="mobile" type="tel" placeholder="手机号码">
+<button id="bind">绑定</button>
+</form>`,
+  )
+}
+
+const register: ShopRoute = async (c, state) => {
+  if (c.req.method === 'POST') {
+    const form = await loginFields(c)
+    const mobile = form.get('mobile') ?? ''
+    const pwd = form.get('pwd') ?? ''
+    if (!/^1\d{10}$/.test(mobile) || !pwd) return page(c, '会员注册', '<div class="card">请输入手机号和密码。</div>')
+    if (state.users.some((u) => u.mobile === mobile))
+      return page(c, '会员注册', '<div class="card">该手机号已注册。</div>')
+    const id = Math.max(...state.users.map((u) => u.id)) + 1
+    state.users.push({ id, mobile, pwdHash: hashPassword(pwd), nickname: '', avatar: '' })
+    return page(c, '会员注册', '<div class="card">注册成功，请返回登录。</div>')
+  }
+  return page(
+    c,
+    '会员注册',
+    `<form class="card" method="post" action="${escapeHtml(shopLink('account.register'))}">
+<input name="mobile" type="tel" placeholder="手机号码">
+<input name="pwd" type="password" placeholder="登录密码">
+<button id="register">注册</button>
+</form>`,
+  )
+}
+
+const simplePage =
+  (title: string, body: string): ShopRoute =>
+  (c) =>
+    page(c, title, body)
+
+const bannerPage: ShopRoute = (c, state) =>
+  page(
+    c,
+    '新品推荐',
+    `<div class="card">双卡随身WiFi 新品上市，限时优惠。</div>\n${state.goods.slice(1, 2).map(goodsCard).join('')}`,
+  )
 
 // ---- the JSON routes
 
@@ -289,32 +422,36 @@ const appversion: ShopRoute = (c, state) => {
   return answer(c, 1, { ...state.version })
 }
 
-const goodsApp: ShopRoute = (c) => answer(c, 1, { list: GOODS.map(productCard) })
+const goodsApp: ShopRoute = (c, state) => answer(c, 1, { list: state.goods.map(productCard) })
 
-const goodsGetList: ShopRoute = (c) => {
+const goodsGetList: ShopRoute = (c, state) => {
   const keyword = (c.req.query('keywords') ?? '').trim()
-  const list = GOODS.filter((g) => g.title.includes(keyword)).map(productCard)
+  const list = state.goods.filter((g) => g.title.includes(keyword)).map(productCard)
   return answer(c, 1, { list, total: list.length, pagesize: 10 })
 }
 
-const menu: ShopRoute = (c) => {
-  const item = (title: string, route: string, params: Record<string, string>) =>
-    `<a class="menu-item" href="${escapeHtml(shopLink(route, params))}">${escapeHtml(title)}</a>`
-  return answer(c, 1, {
-    message: `<div class="shop-menu">${[
-      item('设备专场', 'goods', { cate: '1178' }),
-      item('卡专场', 'goods', { cate: '1181' }),
-      item('分销', 'commission', { mid: '2234' }),
-      item('购物车', 'member.cart', {}),
-    ].join('')}</div>`,
-  })
-}
+const menu: ShopRoute = (c, state) => answer(c, 1, state.menu === null ? {} : { message: state.menu })
 
 /** The shop's routes by `r`; the empty name is the mobile home page. */
 export const SHOP_ROUTES: Record<string, ShopRoute> = {
   '': home,
+  goods: goodsList,
   'goods.detail': goodsDetail,
   'member.cart': memberCart,
+  commission: memberPage('分销中心', () => '<div class="card">累计佣金 ¥0.00，邀请好友购买即可获得佣金。</div>'),
+  sign: memberPage(
+    '积分签到',
+    () =>
+      `<div class="card">已连续签到 0 天。<button id="sign" onclick="this.textContent='已签到'">签到</button></div>`,
+  ),
+  'sale.coupon.my': memberPage('我的优惠券', () => '<div class="card">满 100 减 10 元，有效期至 2026-12-31。</div>'),
+  'member.recharge': memberPage('我的余额', () => '<div class="card">余额 ¥0.00</div>'),
+  order: orders,
+  'member.address': memberPage('我的地址', () => '<div class="card">还没有收货地址。</div>'),
+  'member.info': memberInfo,
+  'member.bind': memberBind,
+  'account.register': register,
+  'account.forget': simplePage('忘记密码', '<div class="card">请联系客服重置密码。</div>'),
   'account.applogin': applogin,
   'account.applogout': applogout,
   'account.appinfo': appinfo,
@@ -379,6 +516,11 @@ function picture(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#fde8e8"/><text x="100" y="108" font-size="16" text-anchor="middle" fill="#e4393c">${escapeHtml(name)}</text></svg>`
 }
 
+/** The shop's current banner. */
+function bannerPicture(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#e4393c"/><stop offset="1" stop-color="#ff7a45"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/><text x="60" y="140" font-size="56" font-weight="bold" fill="#fff">双卡随身WiFi</text><text x="60" y="210" font-size="32" fill="#fff">新品上市 限时优惠</text></svg>`
+}
+
 function isEntry(c: Context): boolean {
   return Object.entries(SHOP_ENTRY).every(([k, v]) => c.req.query(k) === v)
 }
@@ -395,6 +537,9 @@ export function createShop(): ShopModel {
   app.get('/app/bridge.js', (c) =>
     c.body(BRIDGE_SCRIPT, 200, { 'content-type': 'application/javascript; charset=utf-8' }),
   )
+
+  app.get('/banner.png', (c) => c.body(bannerPicture(), 200, { 'content-type': 'image/svg+xml' }))
+  app.get('/banner.php', (c) => bannerPage(c, state))
 
   // the pictures the JSON routes point at: goods, avatars, the push notice
   app.get('/attachment/images/:folder/:file', (c) =>

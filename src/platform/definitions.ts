@@ -57,6 +57,8 @@ export interface PlatformEvents {
   scrolltobottom: Record<string, never>
   /** the phone was shaken */
   shake: Record<string, never>
+  /** the screen changed its size (a turn of the phone, a window resized) */
+  resize: Record<string, never>
 }
 
 export type StoreKey = keyof StoreValues & string
@@ -140,7 +142,17 @@ export interface FrameGroupOptions {
   name: string
   rect?: Rect
   index?: number
+  /** the user swipes between the frames; they are all opened at once */
+  scrollEnabled?: boolean
+  background?: string
   frames: { name: string; url: string; pageParam?: PageParam }[]
+}
+
+export interface WindowAnimation {
+  type: 'push' | 'fade'
+  subType?: 'from_right' | 'from_left'
+  /** milliseconds */
+  duration: number
 }
 
 export type StatusBarStyle = 'light' | 'dark' | 'night'
@@ -148,10 +160,12 @@ export type StatusBarStyle = 'light' | 'dark' | 'night'
 export interface WindowsPlugin {
   /** opens a window over the others; one of that name already open comes to the top */
   openWindow(options: WindowOptions): void
-  /** closes a window with its frames and their listeners; the first window stays */
-  closeWindow(name: string): void
+  /** closes a window with its frames and their listeners, after its animation; the first window stays */
+  closeWindow(name: string, animation?: WindowAnimation): void
   openFrame(win: string, options: FrameOptions): void
   closeFrame(win: string, name: string): void
+  /** shows an address in a frame in place of its screen, once the page has loaded */
+  loadFrameUrl(win: string, name: string, url: string): void
   setFrameAttr(win: string, name: string, attrs: FrameAttrs): void
   bringFrameToFront(win: string, name: string): void
   openFrameGroup(win: string, options: FrameGroupOptions): void

@@ -165,4 +165,11 @@ describe('the browser transport', () => {
     )
     expect(fields).toEqual(expected)
   })
+
+  it('sends a GET without a body', async () => {
+    const sent: RequestInit[] = []
+    vi.stubGlobal('fetch', async (_: URL, init: RequestInit) => (sent.push(init), new Response('{}')))
+    await localServer().transport(new Request('http://192.168.0.1/goform/goform_get_cmd_process?cmd=x'))
+    expect(sent[0]).toMatchObject({ method: 'GET', body: undefined })
+  })
 })

@@ -10,6 +10,7 @@ import type {
   PageParams,
   Rect,
   Size,
+  WindowAnimation,
   WindowOptions,
 } from './definitions'
 import * as device from './device'
@@ -28,6 +29,7 @@ export type {
   AppEvents,
   ChatMessage,
   ChatUser,
+  FrameGroupOptions,
   FrameOptions,
   Outcome,
   PageParam,
@@ -38,6 +40,7 @@ export type {
   WechatPlugin,
   StatusBarStyle,
   Success,
+  WindowAnimation,
   WindowOptions,
 } from './definitions'
 export type { SocketReport } from './socket'
@@ -78,12 +81,14 @@ const facilities = {
 export interface ScreenApi extends ScreenPlace {
   /** the container's own opener; screens open framed windows with `openWin` of script/window */
   openWindow(options: WindowOptions): void
-  /** closes this window, or the named one */
-  closeWin(name?: string): void
+  /** closes this window, or the named one; with an animation, once it has played */
+  closeWin(name?: string, animation?: WindowAnimation): void
   /** opens a frame in this window */
   openFrame(options: FrameOptions): void
   /** closes this frame, or the named one of this window */
   closeFrame(name?: string): void
+  /** shows an address in this frame in place of this screen, once the page has loaded */
+  loadUrl(url: string): void
   setFrameAttr(name: string, attrs: FrameAttrs): void
   bringFrameToFront(name: string): void
   openFrameGroup(options: FrameGroupOptions): void
@@ -113,11 +118,14 @@ export function bindApi(place: ScreenPlace): ScreenApi {
     ...place,
     ...facilities,
     openWindow: (o) => windows.openWindow(o),
-    closeWin: (name = place.winName) => windows.closeWindow(name),
+    closeWin: (name = place.winName, animation) => windows.closeWindow(name, animation),
     openFrame: (o) => windows.openFrame(place.winName, o),
     closeFrame: (name) => {
       const target = name ?? place.frameName
       if (target) windows.closeFrame(place.winName, target)
+    },
+    loadUrl: (url) => {
+      if (place.frameName) windows.loadFrameUrl(place.winName, place.frameName, url)
     },
     setFrameAttr: (name, attrs) => windows.setFrameAttr(place.winName, name, attrs),
     bringFrameToFront: (name) => windows.bringFrameToFront(place.winName, name),

@@ -12,6 +12,7 @@ export type {
   Rect,
   Size,
   StatusBarStyle,
+  WindowAnimation,
   WindowAttrs,
   WindowOptions,
 } from './definitions'

@@ -1,9 +1,10 @@
 import type { Component } from 'vue'
 
-// The app's screens by name: `screens/NAME.vue`, `screens/win/NAME.vue` and
-// `screens/NAME/index.vue`. Other .vue files are parts of a screen.
+// The app's screens by name: `screens/NAME.vue`, `screens/win/NAME.vue`,
+// `screens/NAME/index.vue`, `screens/win/NAME/index.vue` and the launch guide's
+// pages `screens/launch/NAME.vue`. Other .vue files are parts of a screen.
 const files = import.meta.glob<{ default: Component }>(
-  ['./*.vue', './win/*.vue', './*/index.vue', './win/*/index.vue'],
+  ['./*.vue', './win/*.vue', './*/index.vue', './win/*/index.vue', './launch/*.vue'],
   { eager: true },
 )
 

@@ -28,6 +28,8 @@ declare module '../platform/definitions' {
     operater: number
     /** the shop user id; 0 or absent means logged out */
     uuid: number | string
+    /** the mobile number bound to the shop account */
+    mobile: string
     /** shop page (and its title) to open after a login */
     iback: string
     ibackn: string

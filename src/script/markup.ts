@@ -86,3 +86,13 @@ export function formatted(fragment: unknown): string {
     ALLOW_ARIA_ATTR: false,
   })
 }
+
+// The shop's menu keeps its links (the store opens them as shop pages): no
+// script, no handler, no link that runs code. A form or a style sheet would act
+// on the whole app (a submit leaves it, a style restyles every screen), so they go too.
+
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
+
+export function sanitizeFragment(markup: string): string {
+  return DOMPurify.sanitize(markup, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+}

@@ -148,7 +148,7 @@ describe('answers the simulated shop does not send', () => {
   const call = (data: unknown) => shop(answering(data), 'https://s.test/')
 
   it.each<[string, (s: Shop) => Promise<unknown>, unknown, unknown]>([
-    ['a login without result', (s) => s.applogin({}), { status: 0 }, { ok: false, kind: 'unreadable' }],
+    ['a login without result', (s) => s.applogin({}), { status: 0 }, { ok: false, kind: 'refused', message: '' }],
     [
       'a login whose id is text, and no mobile',
       (s) => s.applogin({}),

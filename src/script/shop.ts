@@ -38,6 +38,16 @@ export function shopHome(base: string): string {
   return shopAddress(base, undefined, [['openchan', 19821]])
 }
 
+/** The banner picture at the shop's root; the time query keeps a cached copy away. */
+export function bannerPicture(base: string, now: number): string {
+  return `${base}banner.png?${now}`
+}
+
+/** The page the banner leads to. */
+export function bannerPage(base: string): string {
+  return `${base}banner.php`
+}
+
 export interface LoginResult {
   /** the user id; above 0 on success, 0 when the answer has none */
   id: number
@@ -79,7 +89,7 @@ export interface Product {
 }
 
 /** The fixed query keys of a product search, around the keyword. */
-export function searchQuery(keyword: string): Pairs {
+export function searchQuery(keyword: string): [string, string | number][] {
   return [
     ['mid', 2234],
     ['keywords', keyword],
@@ -121,17 +131,20 @@ export function shop(http: ServerHttp, base: string) {
   }
 
   return {
-    /** Logs in with `mobile` and `pwd`, or with every field of the WeChat user record. */
+    /**
+     * Logs in with `mobile` and `pwd`, or with every field of the WeChat user record.
+     * An answer without `result` is the shop's refusal without a text.
+     */
     async applogin(fields: Record<string, unknown>): Promise<ServerOutcome<LoginResult>> {
       const form = Object.entries(fields).map(([k, v]): [string, string] => [k, textOf(v)])
-      const out = resultOf(
-        await sendForRecord(http, {
-          url: shopAddress(base, 'account.applogin'),
-          method: 'POST',
-          form,
-          timeout: TIMEOUT_S,
-        }),
-      )
+      const answer = await sendForRecord(http, {
+        url: shopAddress(base, 'account.applogin'),
+        method: 'POST',
+        form,
+        timeout: TIMEOUT_S,
+      })
+      if (answer.ok && !isRecord(answer.value.result)) return refused('', answer.value.status)
+      const out = resultOf(answer)
       if (!out.ok) return out
       const id = numberOf(out.value.id)
       return ok({
@@ -182,8 +195,14 @@ export function shop(http: ServerHttp, base: string) {
     /** The products of the store's home. */
     goodsApp: async () => productsOf(await get('goods.app')),
 
-    /** The first page of a product search for the keyword. */
-    goodsGetList: async (keyword: string) => productsOf(await get('goods.get_list', searchQuery(keyword))),
+    /** The first page of a product search; the keyword percent-encoded, a blank as %20. */
+    async goodsGetList(keyword: string): Promise<ServerOutcome<Product[]>> {
+      const query = searchQuery(keyword)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+        .join('&')
+      const url = `${shopAddress(base, 'goods.get_list')}&${query}`
+      return productsOf(await sendForRecord(http, { url, method: 'GET', timeout: TIMEOUT_S }))
+    },
 
     /** The shop's shortcut row: a markup fragment, to be sanitised where it is shown. */
     async menu(): Promise<ServerOutcome<string>> {

@@ -7,7 +7,7 @@ import { createChatService } from '../../sim/modules/chat'
 import type { UsercenterModel } from '../../sim/usercenter'
 import AppShell from '../platform/view/AppShell.vue'
 import type { PageParam, StoreValues, UdpPlugin } from '../platform/definitions'
-import { implement, implementAll } from '../platform/registry'
+import { implement, implementAll, implementation } from '../platform/registry'
 import { setScreenResolver } from '../platform/screen'
 import * as store from '../platform/store'
 import { observe, closeAllFeedback, type Feedback } from '../platform/ui'
@@ -196,4 +196,9 @@ export async function settle(): Promise<void> {
 /** Carries the app's requests with `transport` (the simulated peers' most often); gives back the undo. */
 export function useTransport(transport: (request: Request) => Promise<Response>): () => void {
   return implement('http', { send: transport, address: frameAddress })
+}
+
+/** Draws the windows at the size `measure` gives, as a phone of that screen would; gives back the undo. */
+export function useWindowSize(measure: () => { width: number; height: number }): () => void {
+  return implement('windows', { ...implementation('windows'), winSize: measure })
 }

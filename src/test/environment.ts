@@ -7,7 +7,8 @@ import { builtinEnvironments, type Environment } from 'vitest/runtime'
 //   FormData takes). happy-dom's drop the Cookie and Set-Cookie
 //   headers, as a page's must; the simulated peers run on the server's side of
 //   the wire.
-// - Web frames never load a page: their address is kept, nothing is fetched.
+// - Web frames never load a page: their address is kept, nothing is fetched,
+//   and no load event comes.
 // - Timers still pending when the file's tests are done are cleared before the
 //   page goes. Vant's NavBar and Tabbar measure themselves 100, 200 and 300 ms
 //   after mounting and never cancel that; run after the page is gone, such a
@@ -75,6 +76,13 @@ export default {
       },
     })
     Object.assign(global, own)
+    // a page that never loads never says it has: the frame's own load event
+    // would otherwise come at once, for the empty page in place of the address
+    const frame = global.HTMLIFrameElement.prototype
+    const dispatch = frame.dispatchEvent
+    frame.dispatchEvent = function (this: HTMLIFrameElement, event: Event) {
+      return event.type === 'load' ? true : dispatch.call(this, event)
+    }
     const clearTimers = trackTimers(global)
     return {
       async teardown(g) {

@@ -137,12 +137,38 @@ export function collectFaults(page: Page): string[] {
   return faults
 }
 
-/** The app at `url` on its root window. */
-export async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(url)
+const started = new WeakSet<Page>()
+
+/**
+ * The app at `url` on its root window, on a phone where it ran before: the
+ * launch guide seen, and the launch view taken away by the app itself.
+ * `firstStart`: a phone that has just installed it.
+ */
+export async function openApp(page: Page, url: string, options: { firstStart?: boolean } = {}): Promise<void> {
+  if (!options.firstStart && !started.has(page)) {
+    started.add(page)
+    await page.addInitScript(() => {
+      if (localStorage.getItem('helan:launch') === null) localStorage.setItem('helan:launch', '"1"')
+    })
+  }
+  // the shop's page in the store tab may be held back by a test: the app's own load is enough
+  await page.goto(url, { waitUntil: 'domcontentloaded' })
   await page.locator('[data-window="root"]').waitFor()
-  // the store tab's home takes the launch view away; until it is built the test does
-  await page.evaluate(() => document.getElementById('launch')?.remove())
+  if (!options.firstStart) await page.locator('#launch').waitFor({ state: 'detached' })
+}
+
+/** A finger swiping across the page from right to left (or back), as a phone's touch screen reports it. */
+export async function swipe(page: Page, direction: 'left' | 'right', y = 400): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const width = page.viewportSize()?.width ?? 390
+  const [from, to] = direction === 'left' ? [width * 0.85, width * 0.15] : [width * 0.15, width * 0.85]
+  const point = (x: number) => [{ x: Math.round(x), y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 8) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 /** The root window's tab bar item labelled `label`. */

@@ -3,7 +3,6 @@ import AppShell from '../view/AppShell.vue'
 import type { Implementation, UdpPlugin } from '../definitions'
 import { emitPlatform, send } from '../events'
 import { request } from '../http'
-import { removeLaunchView } from '../ui'
 import { webEvents } from './events'
 import { webFeedback } from './feedback'
 import { webDevice } from './device'
@@ -44,6 +43,7 @@ function installBrowserEvents(target: Window): void {
   )
   target.addEventListener('online', () => emitPlatform('online', {}, {}))
   target.addEventListener('offline', () => emitPlatform('offline'))
+  target.addEventListener('resize', () => emitPlatform('resize'))
   let last = 0
   target.addEventListener('devicemotion', (e) => {
     const a = e.accelerationIncludingGravity
@@ -107,12 +107,6 @@ function installBrowserBack(target: Window): void {
   })
 }
 
-/**
- * The launch view is the app's to take away; should no screen do so, the
- * container takes it away by itself after this long, as a phone's does.
- */
-export const LAUNCH_VIEW_LIMIT = 3000
-
 function launch(mount: string | Element, chat: ChatSimulation, paid: WebServices['paid']): void {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
@@ -123,8 +117,8 @@ function launch(mount: string | Element, chat: ChatSimulation, paid: WebServices
   // the app listens for notices); the request reaches no more than a page of
   // this origin already reaches through the peer routes
   Object.assign(globalThis, { __helan: { emit: emitPlatform, send, request } })
+  // the launch view stays until the app takes it away (the store tab does, or the launch guide)
   createApp(AppShell).mount(mount)
-  setTimeout(() => removeLaunchView({ duration: 300 }), LAUNCH_VIEW_LIMIT)
 }
 
 /** The browser's implementation of the container, on the services it is handed. */

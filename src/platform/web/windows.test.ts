@@ -8,7 +8,9 @@ import {
   closeFrame,
   closeWindow,
   covered,
+  findFrame,
   findWindow,
+  loadFrameUrl,
   openFrame,
   openFrameGroup,
   openLayer,
@@ -208,6 +210,86 @@ describe('windows and frames', () => {
     closeWindow('root')
     expect(back()).toBe(false)
     expect(shell.windows).toHaveLength(1)
+  })
+})
+
+describe('a frame handed to a page', () => {
+  const PAGE = 'https://shop.helan.invalid/app/index.php?openchan=19821'
+
+  it('keeps its screen, state and all, until the page has loaded; the page going back later does not bring it back', async () => {
+    openWindow({ name: 'root', url: 'counter' })
+    const el = mountShell()
+    openFrame('root', { name: 'tab', url: 'counter' })
+    await nextTick()
+    el.querySelector<HTMLElement>('[data-frame="tab"] .count')!.click()
+    loadFrameUrl('root', 'tab', PAGE)
+    await nextTick()
+    const frame = () => el.querySelector<HTMLElement>('[data-frame="tab"]')!
+    expect(frame().querySelector('.count')!.textContent).toBe('root/tab/:1')
+    expect(frame().querySelector<HTMLElement>('.frame-web.behind iframe')).not.toBeNull()
+
+    findFrame('root', 'tab')!.web!.loading = false
+    await nextTick()
+    expect(frame().querySelector('.count')).toBeNull()
+    expect(frame().querySelector('.frame-web.behind')).toBeNull()
+    findFrame('root', 'tab')!.web!.loading = true
+    await nextTick()
+    expect(frame().querySelector('.count')).toBeNull()
+  })
+
+  it('takes only a web address, and only once', () => {
+    openWindow({ name: 'root', url: 'counter' })
+    openFrame('root', { name: 'tab', url: 'counter' })
+    loadFrameUrl('root', 'tab', 'other-screen')
+    expect(findFrame('root', 'tab')!.url).toBe('counter')
+    loadFrameUrl('root', 'tab', PAGE)
+    loadFrameUrl('root', 'tab', `${PAGE}&again=1`)
+    expect(findFrame('root', 'tab')).toMatchObject({ url: PAGE, outgoing: 'counter' })
+  })
+})
+
+describe('windows that leave with an animation', () => {
+  it('close once it has played, and a second close meanwhile changes nothing', async () => {
+    vi.useFakeTimers()
+    openWindow({ name: 'root', url: 'counter' })
+    openWindow({ name: 'guide', url: 'counter' })
+    const el = mountShell()
+    closeWindow('guide', { type: 'push', subType: 'from_right', duration: 300 })
+    closeWindow('guide', { type: 'push', subType: 'from_right', duration: 300 })
+    await nextTick()
+    expect(el.querySelector('[data-window="guide"]')!.classList.contains('win-push-left')).toBe(true)
+    vi.advanceTimersByTime(299)
+    expect(findWindow('guide')).toBeDefined()
+    vi.advanceTimersByTime(1)
+    expect(shell.windows.map((w) => w.name)).toEqual(['root'])
+    expect(heard).toEqual(['viewappear:root'])
+    vi.useRealTimers()
+  })
+})
+
+describe('a frame group the user swipes through', () => {
+  it('opens every frame at once, side by side, and follows the index', async () => {
+    openWindow({ name: 'root', url: 'counter' })
+    const el = mountShell()
+    openFrameGroup('root', {
+      name: 'pages',
+      scrollEnabled: true,
+      frames: ['p1', 'p2', 'p3'].map((name) => ({ name, url: 'counter' })),
+    })
+    await nextTick()
+    const group = el.querySelector('[data-frame-group="pages"]')!
+    expect([...group.querySelectorAll<HTMLElement>('[data-frame]')].map((f) => f.dataset.frame)).toEqual([
+      'p1',
+      'p2',
+      'p3',
+    ])
+    setFrameGroupIndex('root', 'pages', 2)
+    expect(findWindow('root')!.frames.map((f) => [f.name, f.hidden])).toEqual([
+      ['p1', false],
+      ['p2', false],
+      ['p3', false],
+    ])
+    expect(findWindow('root')!.groups.pages.index).toBe(2)
   })
 })
 

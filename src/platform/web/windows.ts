@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type {
   FrameAnimation,
   FrameAttrs,
+  WindowAnimation,
   FrameGroupOptions,
   FrameOptions,
   PageParam,
@@ -43,12 +44,16 @@ export interface FrameState extends Required<Pick<FrameOptions, 'name' | 'url' |
   web?: WebState
   /** the group the frame belongs to, if any */
   group?: string
+  /** the screen that stays shown until the page loading in its place has loaded */
+  outgoing?: string
 }
 
-interface FrameGroupState {
+export interface FrameGroupState {
   name: string
   rect: Rect
   index: number
+  scrollEnabled: boolean
+  background: string
   frames: { name: string; url: string; pageParam?: PageParam }[]
 }
 
@@ -60,6 +65,8 @@ export interface WindowState {
   attrs: WindowAttrs
   frames: FrameState[]
   groups: Record<string, FrameGroupState>
+  /** the animation the window is leaving with */
+  leaving?: WindowAnimation
 }
 
 export const shell = reactive({
@@ -153,9 +160,16 @@ export function openWindow(options: WindowOptions): WindowState {
  * Closes a window with its frames and their listeners. When it was the top one,
  * the window below hears the window-visible event. The first window stays.
  */
-export function closeWindow(name: string): void {
+export function closeWindow(name: string, animation?: WindowAnimation): void {
   const i = shell.windows.findIndex((w) => w.name === name)
   if (i <= 0) return
+  const w = shell.windows[i]
+  if (animation && animation.duration > 0) {
+    if (w.leaving) return
+    w.leaving = animation
+    setTimeout(() => closeWindow(name), animation.duration)
+    return
+  }
   const wasTop = i === shell.windows.length - 1
   shell.windows.splice(i, 1)
   dropScope({ win: name })
@@ -232,6 +246,18 @@ export function closeFrame(win: string, name: string): void {
   if (isDialogFrame(closed)) historyHooks.closed()
 }
 
+/**
+ * Shows an address in a frame in place of its screen. As a browser keeps a page
+ * until the next one has come, the screen stays shown until the page has loaded.
+ */
+export function loadFrameUrl(win: string, name: string, url: string): void {
+  const f = findFrame(win, name)
+  if (!f || !isWebAddress(url) || f.web) return
+  f.outgoing = f.url
+  f.web = { loading: true, title: '', history: [] }
+  f.url = url
+}
+
 export function setFrameAttr(win: string, name: string, attrs: FrameAttrs): void {
   const f = findFrame(win, name)
   if (!f) return
@@ -257,11 +283,21 @@ export function bringFrameToFront(win: string, name: string): void {
 export function openFrameGroup(win: string, options: FrameGroupOptions): void {
   const w = findWindow(win)
   if (!w) return
-  w.groups[options.name] = {
+  const group: FrameGroupState = {
     name: options.name,
     rect: options.rect ?? { x: 0, y: 0 },
     index: -1,
+    scrollEnabled: options.scrollEnabled ?? false,
+    background: options.background ?? '#fff',
     frames: options.frames,
+  }
+  w.groups[options.name] = group
+  // a swipe shows the next frame while the finger moves: every frame is there from the start
+  if (group.scrollEnabled) {
+    for (const entry of group.frames) {
+      const f = openFrame(win, { ...entry, rect: group.rect })
+      if (f) f.group = group.name
+    }
   }
   setFrameGroupIndex(win, options.name, options.index ?? 0)
 }
@@ -274,7 +310,7 @@ export function setFrameGroupIndex(win: string, group: string, index: number): v
   const previous = g.frames[g.index]
   const shown = openFrame(win, { ...entry, rect: g.rect })
   if (shown) shown.group = group
-  if (previous && g.index !== index) setFrameAttr(win, previous.name, { hidden: true })
+  if (previous && g.index !== index && !g.scrollEnabled) setFrameAttr(win, previous.name, { hidden: true })
   g.index = index
 }
 
@@ -300,6 +336,7 @@ export const webWindows: Omit<WindowsPlugin, 'webBack' | 'webTitle'> = {
   closeWindow,
   openFrame: (win, options) => void openFrame(win, options),
   closeFrame,
+  loadFrameUrl,
   setFrameAttr,
   bringFrameToFront,
   openFrameGroup,

@@ -171,6 +171,8 @@ describe('the add screen', () => {
 
 describe('the add screen as the traffic tab of a second root', () => {
   it('opens there from the traffic screens, and an add closes that root', async () => {
+    // a returning phone: the store's start opens no launch guide over the roots
+    store.set('launch', '1')
     m = await mountApp()
     openWin({ ...ADD_DEV_WINDOW })
     await m.settle()

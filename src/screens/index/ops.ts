@@ -19,29 +19,43 @@ export const STORE_TITLE = '禾岚商城'
 export type StoryAction =
   { kind: 'login'; iback: string; ibackn: string } | { kind: 'open'; request: WinRequest } | { kind: 'none' }
 
-/**
- * What a link handed over by a shop page leads to; cart and commission pages
- * want a user. Anything but an http: or https: address leads nowhere, not even
- * to the login.
- */
-export function storyAction(url: string | undefined, loggedIn: boolean): StoryAction {
-  const raw = String(url ?? '')
-  const address = webAddress(raw.includes('test') ? raw : raw.replace('./', shopAppBase()))
-  if (address === null) return { kind: 'none' }
-  if ((address.includes('member.cart') || address.includes('commission')) && !loggedIn) {
-    return { kind: 'login', iback: address, ibackn: STORE_TITLE }
-  }
-  return { kind: 'open', request: { type: 'store', name: 'web', title: STORE_TITLE, frame: address } }
+/** Cart and commission pages are for members only. */
+export function membersOnly(address: string): boolean {
+  return address.includes('member.cart') || address.includes('commission')
 }
 
-/** The root's operations on its container. */
+/**
+ * What opening a shop page leads to: a members-only page without a user waits
+ * for the login. Anything but an http: or https: address leads nowhere, not
+ * even to the login.
+ */
+export function shopPageAction(address: string, title: string, loggedIn: boolean): StoryAction {
+  const web = webAddress(address)
+  if (web === null) return { kind: 'none' }
+  if (membersOnly(web) && !loggedIn) return { kind: 'login', iback: web, ibackn: title }
+  return { kind: 'open', request: { type: 'store', name: 'web', title, frame: web } }
+}
+
+/** A shop page's own link in the app's terms: a relative one starts at the shop's app folder. */
+export function shopLinkAddress(url: string | undefined): string {
+  const raw = String(url ?? '')
+  return raw.includes('test') ? raw : raw.replace('./', shopAppBase())
+}
+
+/** What a link handed over by a shop page leads to; cart and commission pages want a user. */
+export function storyAction(url: string | undefined, loggedIn: boolean): StoryAction {
+  return shopPageAction(shopLinkAddress(url), STORE_TITLE, loggedIn)
+}
+
+/** The operations of the root and the shop's screens on their container. */
 export function rootOps(api: Pick<ScreenApi, 'store'>) {
   function login(): void {
     openWin({ name: 'login', title: '登录', frame: 'login' })
   }
 
-  function towebstory(value: AppEvents['towebstory']): void {
-    const action = storyAction(value.url, isLoggedIn(api.store.get('uuid')))
+  /** Opens a shop page in a store window; `guarded`: members-only pages ask for the login first. */
+  function openShopPage(address: string, title: string, guarded = true): void {
+    const action = shopPageAction(address, title, !guarded || isLoggedIn(api.store.get('uuid')))
     if (action.kind === 'login') {
       // the login screen opens the page with these once the user is in
       api.store.set('iback', action.iback)
@@ -50,6 +64,10 @@ export function rootOps(api: Pick<ScreenApi, 'store'>) {
     } else if (action.kind === 'open') {
       openWin(action.request)
     }
+  }
+
+  function towebstory(value: AppEvents['towebstory']): void {
+    openShopPage(shopLinkAddress(value.url), STORE_TITLE)
   }
 
   /** Opens a shop page after `t` ms; `later` is the caller's timer, which ends with it. */
@@ -64,6 +82,9 @@ export function rootOps(api: Pick<ScreenApi, 'store'>) {
   return {
     login,
     logining: login,
+    /** whether a shop user is logged in now */
+    loggedIn: () => isLoggedIn(api.store.get('uuid')),
+    openShopPage,
     /** the system message list */
     msgs: () => void openWin({ name: 'mes', title: '系统消息', frame: 'message' }),
     search: () => void openWin({ type: 'search', name: 'sh', title: 'sousuo', frame: 'search-frm' }),

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import * as store from '../../platform/store'
+import { back, findWindow, setFrameGroupIndex } from '../../platform/web/windows'
+import { useWindowSize } from '../../test/app'
+import { openWin } from '../../script/window'
+import { mountShopScreens, type ShopScreens } from '../../test/shop-screens'
+import { LAUNCH_WINDOW } from '../store/rules'
+
+let s: ShopScreens
+let view: HTMLElement
+const measure = { width: 390, height: 844 }
+afterEach(() => {
+  useWindowSize(() => measure)
+  s?.unmount()
+  view?.remove()
+  vi.useRealTimers()
+})
+
+/** The guide's window over the root, as the store home opens it, with the platform's launch view still up. */
+async function openGuide(): Promise<HTMLElement> {
+  vi.useFakeTimers()
+  view = document.createElement('div')
+  view.id = 'launch'
+  document.body.appendChild(view)
+  s = await mountShopScreens({ screen: 'error' })
+  useWindowSize(() => ({ width: 375, height: 667 }))
+  openWin(LAUNCH_WINDOW)
+  await s.settle()
+  return s.win('launch')!
+}
+
+const pages = (win: HTMLElement) => [...win.querySelectorAll<HTMLElement>('[data-frame-group="s_intro"] [data-frame]')]
+
+describe('the launch guide', () => {
+  it('sets launch at once and lays five pages over the whole window, the header too', async () => {
+    const win = await openGuide()
+    expect(store.get('launch')).toBe('1')
+    expect(pages(win).map((p) => p.dataset.frame)).toEqual(['frame1', 'frame2', 'frame3', 'frame4', 'frame5'])
+    const group = win.querySelector<HTMLElement>('[data-frame-group="s_intro"]')!
+    expect([group.style.top, group.style.left]).toEqual(['0px', '0px'])
+    expect(pages(win).map((p) => p.querySelector<HTMLElement>('.guide-page')!.style.backgroundImage !== '')).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ])
+    expect(findWindow('launch')!.groups.s_intro.index).toBe(0)
+  })
+
+  it('fades the launch view out over 1000 ms', async () => {
+    await openGuide()
+    expect(view.style.transition).toBe('opacity 1000ms')
+    await s.advance(1000)
+    expect(view.isConnected).toBe(false)
+  })
+
+  it('ends only on a tap of the last page, which covers the window; the window leaves pushed out in 300 ms', async () => {
+    const win = await openGuide()
+    for (const page of pages(win).slice(0, 4)) page.querySelector<HTMLElement>('.guide-page')!.click()
+    expect(back()).toBe(false)
+    await s.settle()
+    expect(s.windows()).toContain('launch')
+
+    setFrameGroupIndex('launch', 's_intro', 4)
+    const start = pages(win)[4].querySelector<HTMLElement>('.guide-start')!
+    expect([start.style.width, start.style.height]).toEqual(['375px', '667px'])
+    start.click()
+    await s.settle()
+    expect(win.classList.contains('win-push-left')).toBe(true)
+    expect(win.style.animationDuration).toBe('300ms')
+    await s.advance(299)
+    expect(s.windows()).toContain('launch')
+    await s.advance(1)
+    expect(s.windows()).toEqual(['root'])
+  })
+})
