@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest'
 import { createSim } from '../sim'
-import { setTransport } from '../src/platform/http'
+import { useTransport } from '../src/test/app'
 import { $box, buildQuery } from '../src/script/box.lib'
 import { readCell, readGrouter, readSurvey } from '../src/script/cpe'
 import { rate } from '../src/script/window'
@@ -13,13 +13,13 @@ const xinfeng = createSim('xinfeng')
 
 describe('a status read', () => {
   bench('getALLInfo of a native unit', async () => {
-    const undo = setTransport(native.transport)
+    const undo = useTransport(native.transport)
     await $box.getALLInfo()
     undo()
     native.reset()
   })
   bench('getALLInfo of a XinFeng unit', async () => {
-    const undo = setTransport(xinfeng.transport)
+    const undo = useTransport(xinfeng.transport)
     await $box.getALLInfo()
     undo()
     xinfeng.reset()

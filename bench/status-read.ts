@@ -1,5 +1,7 @@
 import { createSim } from '../sim'
-import { setTransport, type Transport } from '../src/platform/http'
+import type { Transport } from '../src/platform/http'
+import { implement } from '../src/platform/registry'
+import { memoryStore } from '../src/platform/web/store'
 import { $box } from '../src/script/box.lib'
 import { ratioLine, sampleLine, sideBySide } from './stats'
 
@@ -16,6 +18,7 @@ interface Sent {
 
 export async function statusRead(runs: number): Promise<string[]> {
   const sim = createSim('q7')
+  const undoStore = implement('store', memoryStore())
   let sent: Sent[] = []
   const far: Transport = async (request) => {
     await new Promise((resolve) => setTimeout(resolve, LATENCY_MS))
@@ -30,7 +33,7 @@ export async function statusRead(runs: number): Promise<string[]> {
   const app = async () => {
     sim.reset()
     sent = []
-    const undo = setTransport(recording)
+    const undo = implement('http', { send: recording, address: (url) => url })
     const t0 = performance.now()
     await $box.getALLInfo()
     const t = performance.now() - t0
@@ -46,6 +49,7 @@ export async function statusRead(runs: number): Promise<string[]> {
   }
   await app()
   const result = await sideBySide(runs, app, plain)
+  undoStore()
   return [
     `status read of a Q7, ${sent.length} chained requests at ${LATENCY_MS} ms each, ${runs} pairs`,
     `  $box.getALLInfo ${sampleLine(result.a)}`,

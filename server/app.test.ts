@@ -11,7 +11,7 @@ import { serve } from '@hono/node-server'
 import { createSim } from '../sim'
 import type { Sim } from '../sim/harness'
 import { createServerApp, createShopFrameApp, type ServerApp } from './app'
-import { fakeSim, from, LOCAL } from './test-peers'
+import { fakeSim, from, LOCAL } from '../src/test/peers'
 
 const PEERS = ['mifi', 'cpe', 'usercenter', 'shop'] as const
 const SHOP_ORIGIN = 'http://127.0.0.1:9999'

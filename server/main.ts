@@ -5,6 +5,7 @@ import { serve } from '@hono/node-server'
 import { isScenario, SCENARIOS, type ScenarioName, type Sim } from '../sim/harness'
 import { createServerApp, createShopFrameApp, DEFAULT_DIST, type ServerApp } from './app'
 import { createPeerGate, type Env } from './peer-gate'
+import { attachChatService } from './chat'
 import { attachUdpBridge } from './udp'
 
 // `npm start`: the built app and the simulated peers on 127.0.0.1.
@@ -82,6 +83,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw e
   }
   const udp = attachUdpBridge(appServer, { sim, env })
+  const { createChatService } = await import('../sim/modules/chat')
+  const chat = attachChatService(appServer, createChatService)
   const url = `http://${HOST}:${(appServer.address() as AddressInfo).port}/`
 
   return {
@@ -89,7 +92,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     shopOrigin,
     sim,
     async close() {
-      await udp.close()
+      await Promise.all([udp.close(), chat.close()])
       await Promise.all([stop(appServer), stop(shopServer)])
     },
   }

@@ -3,7 +3,7 @@ import { proxy } from 'hono/proxy'
 import { Cookie, defaultPath, domainMatch } from 'tough-cookie'
 import type { Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
-import { DEVICE_BASE, ROUTER_BASE, type PeerName } from '../src/platform/peers'
+import { PEER_NAMES, isPeerName, peerBases, type PeerName } from '../src/platform/peers'
 
 // Where a peer's requests go: to the simulated peer, or to a real address when a
 // setting names one. The browser keeps one cookie jar for the local server, so
@@ -11,18 +11,11 @@ import { DEVICE_BASE, ROUTER_BASE, type PeerName } from '../src/platform/peers'
 
 export type Env = Partial<Record<string, string | undefined>>
 
-export const PEER_NAMES: readonly PeerName[] = ['mifi', 'cpe', 'usercenter', 'shop']
+export { PEER_NAMES, isPeerName }
 
-export function isPeerName(name: string): name is PeerName {
-  return (PEER_NAMES as readonly string[]).includes(name)
-}
-
-/** The settings that send a peer's requests to a real address instead of the simulated peer. */
-export const TARGET_SETTINGS: Record<PeerName, string> = {
-  mifi: 'MIFI_TARGET',
-  cpe: 'CPE_TARGET',
-  usercenter: 'USERCENTER_TARGET',
-  shop: 'SHOP_TARGET',
+/** The setting that sends a peer's requests to a real address instead of the simulated peer: MIFI_TARGET, … */
+export function targetSetting(peer: PeerName): string {
+  return `${peer.toUpperCase()}_TARGET`
 }
 
 function withSlash(base: string): string {
@@ -78,19 +71,14 @@ export interface PeerGate {
 
 export function createPeerGate({ sim, env = {} }: { sim: Sim; env?: Env }): PeerGate {
   const settings = loadSettings(env)
-  const bases: Record<PeerName, string> = {
-    mifi: DEVICE_BASE,
-    cpe: ROUTER_BASE,
-    usercenter: withSlash(settings.API_URL),
-    shop: withSlash(settings.SHOP_URL),
-  }
+  const bases = peerBases(settings)
   // The shop's cookies are set on Path=/ so that its frames on the other port see
   // them too; the browser then sends them along to every peer route, so they are
   // taken out again before a request reaches any other peer.
   const shopCookies = new Set<string>()
 
   function targetOf(peer: PeerName): string {
-    const target = env[TARGET_SETTINGS[peer]]?.trim()
+    const target = env[targetSetting(peer)]?.trim()
     return target ? withSlash(target) : ''
   }
 

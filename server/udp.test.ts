@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
 import { attachUdpBridge, parseTarget, type UdpBridge } from './udp'
-import { fakeSim } from './test-peers'
+import { fakeSim, openSocket } from '../src/test/peers'
 
 interface Reply {
   type: string
@@ -31,21 +31,9 @@ async function bridge(env: Record<string, string> = {}): Promise<string> {
 
 /** A client that collects every reply, in order. */
 async function connect(url: string, origin?: string): Promise<{ ws: WebSocket; next(): Promise<Reply> }> {
-  const ws = new WebSocket(url, origin ? { origin } : {})
-  const replies: Reply[] = []
-  const waiting: ((r: Reply) => void)[] = []
-  ws.on('message', (raw) => {
-    const reply = JSON.parse(raw.toString()) as Reply
-    const w = waiting.shift()
-    if (w) w(reply)
-    else replies.push(reply)
-  })
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-  cleanup.push(() => ws.close())
-  return { ws, next: () => new Promise((r) => (replies.length ? r(replies.shift() as Reply) : waiting.push(r))) }
+  const client = await openSocket<Reply>(url, origin)
+  cleanup.push(() => client.ws.close())
+  return client
 }
 
 const send = (host: string, port: number, data: string) => JSON.stringify({ type: 'send', host, port, data })

@@ -1,10 +1,9 @@
 import { createSocket } from 'node:dgram'
-import type { IncomingMessage, Server } from 'node:http'
-import type { Duplex } from 'node:stream'
-import { WebSocketServer, type WebSocket } from 'ws'
+import type { Server } from 'node:http'
+import type { WebSocket } from 'ws'
 import type { Sim } from '../sim/harness'
-import { fromAnotherOrigin } from './guard'
 import type { Env } from './peer-gate'
+import { socketRoute } from './sockets'
 
 // The UDP bridge: a page cannot send datagrams, so it sends them over a
 // WebSocket at /udp and hears every datagram that comes back.
@@ -89,26 +88,10 @@ export interface UdpBridge {
   close(): Promise<void>
 }
 
-/** A page of another origin than the one it asked, judged from the Host, gets no bridge. */
-function fromAnotherPage(req: IncomingMessage): boolean {
-  const header = (name: string) => [req.headers[name]].flat()[0]
-  return fromAnotherOrigin(header, `http://${req.headers.host}`)
-}
-
 export function attachUdpBridge(server: Server, { sim, env = {} }: { sim: Sim; env?: Env }): UdpBridge {
-  const wss = new WebSocketServer({ noServer: true })
   const target = env.UDP_TARGET?.trim() ?? ''
 
-  function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const path = (req.url ?? '').split('?')[0]
-    if (path !== UDP_PATH || fromAnotherPage(req)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
-      return
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
-  }
-
-  wss.on('connection', (ws: WebSocket) => {
+  const close = socketRoute(server, UDP_PATH, (ws: WebSocket) => {
     const reply = (message: object) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(message))
     const onData = (data: string) => reply({ type: 'data', data })
     const onError = (message: string) => reply({ type: 'error', message })
@@ -122,14 +105,5 @@ export function attachUdpBridge(server: Server, { sim, env = {} }: { sim: Sim; e
     ws.on('error', () => link.close())
   })
 
-  server.on('upgrade', onUpgrade)
-
-  return {
-    close: () =>
-      new Promise((resolve) => {
-        server.off('upgrade', onUpgrade)
-        for (const ws of wss.clients) ws.terminate()
-        wss.close(() => resolve())
-      }),
-  }
+  return { close }
 }

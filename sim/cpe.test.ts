@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from './index'
 import { createCpe, type CpeModel } from './cpe'
-import { setTransport } from '../src/platform/http'
+import { useTransport } from '../src/test/app'
 import {
   cpeRequest,
   hasOk,
@@ -22,7 +22,7 @@ let sim: Sim
 let restore: () => void
 beforeEach(() => {
   sim = createSim('cpe')
-  restore = setTransport(sim.transport)
+  restore = useTransport(sim.transport)
 })
 afterEach(() => restore())
 

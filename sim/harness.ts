@@ -1,4 +1,4 @@
-import type { PeerName } from '../src/platform/peers'
+import { perPeer, type PeerName } from '../src/platform/peers'
 import { peerOf } from '../src/platform/peers'
 import type { Transport } from '../src/platform/http'
 import { CookieJar } from 'tough-cookie'
@@ -74,13 +74,7 @@ function wireRecord(method: string, url: string, body: string): WireRecord {
   return { method, url, body: body.slice(0, WIRE_BODY), cut: body.length - WIRE_BODY }
 }
 
-export interface SimPeers {
-  mifi: PeerModel
-  cpe: PeerModel
-  usercenter: PeerModel
-  shop: PeerModel
-  carrier: DatagramPeer
-}
+export type SimPeers = Record<PeerName, PeerModel> & { carrier: DatagramPeer }
 
 export interface NetworkFacts {
   /** the phone's IP address on the network it is joined to; "" when it has none */
@@ -90,7 +84,7 @@ export interface NetworkFacts {
 /** The peers behind one switch; `P` names their concrete models, so tests reach their state without casts. */
 export class Sim<P extends SimPeers = SimPeers> {
   readonly faults: Partial<Record<PeerName, Fault>> = {}
-  private log: Record<PeerName, WireRecord[]> = { mifi: [], cpe: [], usercenter: [], shop: [] }
+  private log = perPeer((): WireRecord[] => [])
   scenario: ScenarioName
 
   constructor(

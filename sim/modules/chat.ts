@@ -1,6 +1,7 @@
 // The customer-service chat service, simulated: it keeps the conversation and
 // answers each message of the user with a canned reply after a short while, as
 // a person at the service would. Nothing leaves the machine.
+import type { ChatLine, ChatService } from '../../src/platform/web/chat'
 
 /** how long the simulated service takes to answer */
 export const CHAT_REPLY_DELAY = 1500
@@ -10,10 +11,7 @@ export const CHAT_GREETING = '您好，这里是禾岚助理客服（模拟）�
 /** what the real service sends when a conversation has waited too long for the user */
 export const CHAT_IDLE_NOTICE = '您过长时间未响应客服，本次会话已结束。'
 
-export interface ChatLine {
-  from: 'user' | 'service'
-  content: string
-}
+export type { ChatLine } from '../../src/platform/web/chat'
 
 const REPLIES: { test: RegExp; reply: string }[] = [
   { test: /流量|套餐|充值|续费/, reply: '（模拟回复）剩余流量和套餐请在“流量”页查看，点“充值续费”可以购买套餐。' },
@@ -26,19 +24,10 @@ export function cannedReply(text: string): string {
   return hit ? hit.reply : `（模拟回复）已收到您的消息：「${text}」，客服稍后为您解答。`
 }
 
-export interface SimChatService {
-  /** the user sends a message; the answer follows after CHAT_REPLY_DELAY */
-  receive(text: string): void
-  /** the service writes to the user now */
-  say(content: string): void
-  /** the service greets a conversation that has nothing in it yet */
-  greet(): void
-  /** hears each line the service writes */
-  onReply(handler: (line: ChatLine) => void): void
-  transcript(): ChatLine[]
+/** The chat service the browser's chat module is handed, played here. */
+export interface SimChatService extends ChatService {
   /** answers still on their way */
   pendingReplies(): number
-  reset(): void
 }
 
 export function createChatService(): SimChatService {

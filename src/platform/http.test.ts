@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Hono } from 'hono'
 import { Sim, type PeerModel } from '../../sim/harness'
-import { browserTransport, request, setTransport, type HttpOutcome } from './http'
+import { request, type HttpOutcome } from './http'
+import { useTransport } from '../test/app'
+import { localServer } from './web/local-server'
 
 function peer(app: Hono, reachable = true): PeerModel {
   return { fetch: (r) => app.fetch(r), reset: () => {}, reachable: () => reachable }
@@ -32,7 +34,7 @@ describe('request', () => {
   let restore: () => void
   beforeEach(() => {
     sim = makeSim()
-    restore = setTransport(sim.transport)
+    restore = useTransport(sim.transport)
   })
   afterEach(() => {
     restore()
@@ -43,12 +45,12 @@ describe('request', () => {
 
   it('delivers the parsed answer and sends the address as written', async () => {
     const out = await request({ url, timeout: 3 })
-    expect(out).toEqual({ ok: true, status: 200, data: { cmd: 'getapinfo' } })
+    expect(out).toEqual({ ok: true, value: { cmd: 'getapinfo' } })
     expect(sim.wire('mifi')[0].url).toBe('/goform/goform_get_cmd_process?cmd=getapinfo&')
   })
 
   it.each([
-    ['an HTTP error', { httpStatus: 500 }, { kind: 'status', status: 500 }],
+    ['an HTTP error', { httpStatus: 500 }, { kind: 'status', code: 500 }],
     ['an answer that is not JSON', { notJson: true }, { kind: 'unreadable' }],
     ['no answer', { noAnswer: true }, { kind: 'timeout' }],
   ])('gives exactly one failure outcome for %s', async (_, fault, expected) => {
@@ -59,7 +61,7 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     await done
     expect(outcomes).toHaveLength(1)
-    expect(outcomes[0]).toMatchObject({ ok: false, error: expected })
+    expect(outcomes[0]).toMatchObject({ ok: false, ...expected })
   })
 
   it('answers late but within the time-out under a delay', async () => {
@@ -73,20 +75,20 @@ describe('request', () => {
   it('times out on an answer whose body never ends, even when the transport ignores the signal', async () => {
     vi.useFakeTimers()
     restore()
-    restore = setTransport(async () => new Response(new ReadableStream({ start() {} })))
+    restore = useTransport(async () => new Response(new ReadableStream({ start() {} })))
     const done = request({ url, timeout: 3 })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(await done).toMatchObject({ ok: false, error: { kind: 'timeout' } })
+    expect(await done).toMatchObject({ ok: false, kind: 'timeout' })
   })
 
   it('reports an address outside the peers as a network failure', async () => {
     const out = await request({ url: 'https://example.com/x' })
-    expect(out).toMatchObject({ ok: false, error: { kind: 'network' } })
+    expect(out).toMatchObject({ ok: false, kind: 'network' })
   })
 
   it('reads text answers as text', async () => {
     const out = await request({ url, dataType: 'text' })
-    expect(out).toEqual({ ok: true, status: 200, data: '{"cmd":"getapinfo"}' })
+    expect(out).toEqual({ ok: true, value: '{"cmd":"getapinfo"}' })
   })
 
   it('sends form bodies in order', async () => {
@@ -99,13 +101,13 @@ describe('request', () => {
       ],
       dataType: 'text',
     })
-    expect(out).toMatchObject({ ok: true, data: 'b=x+y&a=%2B' })
+    expect(out).toMatchObject({ ok: true, value: 'b=x+y&a=%2B' })
   })
 
   it('keeps the shop cookie for later requests', async () => {
     await request({ url: 'https://shop.helan.invalid/login' })
     const out = await request<{ cookie: string }>({ url: 'https://shop.helan.invalid/me' })
-    expect(out).toMatchObject({ ok: true, data: { cookie: 'sid=abc' } })
+    expect(out).toMatchObject({ ok: true, value: { cookie: 'sid=abc' } })
   })
 })
 
@@ -152,7 +154,7 @@ describe('the browser transport', () => {
       sent.push(new Request(url, init))
       return new Response('{}')
     })
-    setTransport(browserTransport)
+    useTransport(localServer().transport)
     const out = await request({ url: 'https://uc.helan.invalid/Api/Iot/upload_file', ...body })
     expect(out).toMatchObject({ ok: true })
     expect(sent).toHaveLength(1)
@@ -167,7 +169,7 @@ describe('the browser transport', () => {
   it('sends a GET without a body', async () => {
     const sent: RequestInit[] = []
     vi.stubGlobal('fetch', async (_: URL, init: RequestInit) => (sent.push(init), new Response('{}')))
-    await browserTransport(new Request('http://192.168.0.1/goform/goform_get_cmd_process?cmd=x'))
+    await localServer().transport(new Request('http://192.168.0.1/goform/goform_get_cmd_process?cmd=x'))
     expect(sent[0]).toMatchObject({ method: 'GET', body: undefined })
   })
 })

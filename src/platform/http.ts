@@ -1,5 +1,6 @@
-import { peerOf, peerRoute } from './peers'
-import { frameAddress } from './webframe'
+import type { Outcome } from './definitions'
+import { failure, success } from './outcome'
+import { registerPlugin } from './registry'
 
 export type Pairs = Record<string, string | number> | [string, string | number][]
 /** a multipart body's fields; as a list, a name may stand more than once */
@@ -24,46 +25,13 @@ export interface HttpRequest {
 
 export type HttpFailureKind = 'timeout' | 'network' | 'status' | 'unreadable'
 
-export interface HttpFailure {
-  kind: HttpFailureKind
-  /** the HTTP status, for kind "status" */
-  status?: number
-  message: string
-}
-
-export type HttpOutcome<T = unknown> = { ok: true; status: number; data: T } | { ok: false; error: HttpFailure }
+/** The answer's value, or the kind of failure; for kind "status" the code is the HTTP status. */
+export type HttpOutcome<T = unknown> = Outcome<T, HttpFailureKind>
 
 /** Carries a request to its peer. Rejects only when nothing came back. */
 export type Transport = (request: Request) => Promise<Response>
 
-/** The browser's transport: every peer address goes to the local server's peer route. */
-export const browserTransport: Transport = async (request) => {
-  const addr = peerOf(request.url)
-  if (!addr) throw new TypeError('address outside the known peers')
-  const local = new URL(peerRoute(addr), globalThis.location?.href ?? 'http://127.0.0.1/')
-  // handed on as a Request, the body would go as a stream, an upload that
-  // Chromium refuses over HTTP/1.1; as bytes it goes as any form does
-  const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer()
-  return fetch(local, {
-    method: request.method,
-    headers: request.headers,
-    body,
-    cache: request.cache,
-    credentials: request.credentials,
-    redirect: request.redirect,
-    signal: request.signal,
-  })
-}
-
-let transport: Transport = browserTransport
-
-export function setTransport(next: Transport): () => void {
-  const before = transport
-  transport = next
-  return () => {
-    transport = before
-  }
-}
+const http = registerPlugin('http')
 
 function entries(pairs: Pairs): [string, string][] {
   const list = Array.isArray(pairs) ? pairs : Object.entries(pairs)
@@ -118,20 +86,18 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpOutcom
     let response: Response
     let text: string
     try {
-      response = await Promise.race([transport(buildRequest(req, controller.signal)), aborted])
+      response = await Promise.race([http.send(buildRequest(req, controller.signal)), aborted])
       text = await Promise.race([response.text(), aborted])
     } catch (e) {
-      if (timedOut) return { ok: false, error: { kind: 'timeout', message: `no answer within ${req.timeout} s` } }
-      return { ok: false, error: { kind: 'network', message: e instanceof Error ? e.message : String(e) } }
+      if (timedOut) return failure('timeout', `no answer within ${req.timeout} s`)
+      return failure('network', e instanceof Error ? e.message : String(e))
     }
-    if (!response.ok) {
-      return { ok: false, error: { kind: 'status', status: response.status, message: `HTTP ${response.status}` } }
-    }
-    if (req.dataType === 'text') return { ok: true, status: response.status, data: text as T }
+    if (!response.ok) return failure('status', `HTTP ${response.status}`, response.status)
+    if (req.dataType === 'text') return success(text as T)
     try {
-      return { ok: true, status: response.status, data: JSON.parse(text) as T }
+      return success(JSON.parse(text) as T)
     } catch {
-      return { ok: false, error: { kind: 'unreadable', message: 'the answer is not JSON' } }
+      return failure('unreadable', 'the answer is not JSON')
     }
   } finally {
     if (timer) clearTimeout(timer)
@@ -140,5 +106,5 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpOutcom
 
 /** Where a screen's picture of a peer loads from: the road its web frames take. */
 export function pictureAddress(url: string): string {
-  return frameAddress(url)
+  return http.address(url)
 }

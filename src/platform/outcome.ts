@@ -1,20 +1,8 @@
 // What every asynchronous operation of the container delivers, exactly once:
 // the value, or a failure that says what kind it was and keeps the wire's own code.
+import type { Failure, Success } from './definitions'
 
-export interface Success<T> {
-  ok: true
-  value: T
-}
-
-export interface Failure<K extends string = string> {
-  ok: false
-  kind: K
-  /** the peer's or module's own code, when it gave one (an HTTP status, a module's errCode) */
-  code?: string | number
-  message: string
-}
-
-export type Outcome<T, K extends string = string> = Success<T> | Failure<K>
+export type { Failure, Outcome, Success } from './definitions'
 
 export function success<T>(value: T): Success<T> {
   return { ok: true, value }
@@ -22,4 +10,9 @@ export function success<T>(value: T): Success<T> {
 
 export function failure<K extends string>(kind: K, message: string, code?: string | number): Failure<K> {
   return code === undefined ? { ok: false, kind, message } : { ok: false, kind, code, message }
+}
+
+/** The text of something thrown. */
+export function faultText(fault: unknown): string {
+  return fault instanceof Error ? fault.message : String(fault)
 }

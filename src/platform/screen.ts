@@ -1,11 +1,50 @@
 import { inject, onMounted, onUnmounted, type Component, type InjectionKey } from 'vue'
+import type {
+  AppEventName,
+  EventName,
+  EventValue,
+  FrameAttrs,
+  FrameGroupOptions,
+  FrameOptions,
+  PageParam,
+  PageParams,
+  Rect,
+  Size,
+  WindowAnimation,
+  WindowOptions,
+} from './definitions'
+import * as device from './device'
 import * as events from './events'
-import * as windows from './windows'
-import { webBack } from './webframe'
-import type { EventName, EventValue } from './events'
-import type { FrameAttrs, FrameGroupOptions, FrameOptions, PageParam, WindowAnimation, WindowOptions } from './windows'
+import { pictureAddress, request } from './http'
+import { modules } from './modules'
+import * as socket from './socket'
+import * as store from './store'
+import * as ui from './ui'
+import { windows } from './windows'
 
-// What a screen knows of where it lives, and the container bound to that place.
+// The one road from a screen to the container: `useApi()`, bound to the
+// window and frame the screen lives in.
+
+export type {
+  AppEvents,
+  ChatMessage,
+  ChatUser,
+  FrameGroupOptions,
+  FrameOptions,
+  Outcome,
+  PageParam,
+  PageParams,
+  PushNotice,
+  Rect,
+  ScanOutcome,
+  WechatPlugin,
+  StatusBarStyle,
+  Success,
+  WindowAnimation,
+  WindowOptions,
+} from './definitions'
+export type { SocketReport } from './socket'
+export type { Feedback } from './ui'
 
 export interface ScreenPlace {
   /** the window the screen is in */
@@ -29,8 +68,19 @@ export function resolveScreen(name: string): Component | undefined {
   return resolver(name)
 }
 
+/** The container's facilities that do not depend on where a screen lives. */
+const facilities = {
+  http: { request, pictureAddress },
+  store,
+  ui,
+  device,
+  socket,
+  modules,
+}
+
 export interface ScreenApi extends ScreenPlace {
-  openWin(options: WindowOptions): void
+  /** the container's own opener; screens open framed windows with `openWin` of script/window */
+  openWindow(options: WindowOptions): void
   /** closes this window, or the named one; with an animation, once it has played */
   closeWin(name?: string, animation?: WindowAnimation): void
   /** opens a frame in this window */
@@ -45,29 +95,31 @@ export interface ScreenApi extends ScreenPlace {
   setFrameGroupIndex(group: string, index: number): void
   /** listens for an event while this frame lives */
   on<N extends EventName>(name: N, handler: (value: EventValue<N>) => void): () => void
+  /** sends an app-wide event to every window and frame that listens */
+  send<N extends AppEventName>(name: N, ...value: events.EventArgs<N>): void
   /** the size of this window */
-  winSize(): { width: number; height: number }
+  winSize(): Size
   /** goes back one page in one of this window's web frames; false when it has none */
   webBack(frame: string): boolean
-}
-
-let measure: () => { width: number; height: number } = () => ({
-  width: Math.min(globalThis.innerWidth || 390, 480),
-  height: globalThis.innerHeight || 844,
-})
-
-/** The shell reports the size it draws the windows at. */
-export function setWindowMeasure(next: typeof measure): void {
-  measure = next
+  /** the title of the page one of this window's web frames loaded last */
+  webTitle(frame: string): string
+  http: typeof facilities.http
+  store: typeof store
+  /** feedback: toasts, dialogs, sheets, indicators, the status bar */
+  ui: typeof ui
+  device: typeof device
+  socket: typeof socket
+  modules: typeof modules
 }
 
 export function bindApi(place: ScreenPlace): ScreenApi {
   const scope = { win: place.winName, frame: place.frameName ?? undefined }
   return {
     ...place,
-    openWin: (o) => void windows.openWin(o),
-    closeWin: (name = place.winName, animation) => windows.closeWin(name, animation),
-    openFrame: (o) => void windows.openFrame(place.winName, o),
+    ...facilities,
+    openWindow: (o) => windows.openWindow(o),
+    closeWin: (name = place.winName, animation) => windows.closeWindow(name, animation),
+    openFrame: (o) => windows.openFrame(place.winName, o),
     closeFrame: (name) => {
       const target = name ?? place.frameName
       if (target) windows.closeFrame(place.winName, target)
@@ -80,15 +132,20 @@ export function bindApi(place: ScreenPlace): ScreenApi {
     openFrameGroup: (o) => windows.openFrameGroup(place.winName, o),
     setFrameGroupIndex: (group, index) => windows.setFrameGroupIndex(place.winName, group, index),
     on: (name, handler) => events.on(name, handler, scope),
-    winSize: () => measure(),
-    webBack: (frame) => webBack(place.winName, frame),
+    send: (name, ...value) => events.send(name, ...value),
+    winSize: () => windows.winSize(),
+    webBack: (frame) => windows.webBack(place.winName, frame),
+    webTitle: (frame) => windows.webTitle(place.winName, frame),
   }
+}
+
+function usePlace(): ScreenPlace {
+  return inject(SCREEN_PLACE, { winName: 'root', frameName: null, pageParam: {} })
 }
 
 /** The container as the calling screen sees it. Listeners end with the screen. */
 export function useApi(): ScreenApi {
-  const place = inject(SCREEN_PLACE, { winName: 'root', frameName: null, pageParam: {} })
-  const api = bindApi(place)
+  const api = bindApi(usePlace())
   const removals: (() => void)[] = []
   onUnmounted(() => removals.splice(0).forEach((off) => off()))
   return {
@@ -103,7 +160,7 @@ export function useApi(): ScreenApi {
 
 /** Listens for an app-wide or platform event while the screen lives. */
 export function useAppEvent<N extends EventName>(name: N, handler: (value: EventValue<N>) => void): void {
-  const place = inject(SCREEN_PLACE, { winName: 'root', frameName: null, pageParam: {} })
+  const place = usePlace()
   const off = events.on(name, handler, { win: place.winName, frame: place.frameName ?? undefined })
   onUnmounted(off)
 }
@@ -113,6 +170,35 @@ export function useInterval(handler: () => void, ms: number): void {
   let timer: ReturnType<typeof setInterval> | undefined
   onMounted(() => (timer = setInterval(handler, ms)))
   onUnmounted(() => clearInterval(timer))
+}
+
+/** Timers that end with the screen: `later(run, ms)` runs once, and hands back its cancel. */
+export function useTimeout(): (run: () => void, ms: number) => () => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onUnmounted(() => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
+  return (run, ms) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+    return () => {
+      clearTimeout(timer)
+      timers.delete(timer)
+    }
+  }
+}
+
+/**
+ * The page parameters of a screen, as its openers hand them (PageParams,
+ * declared by the app); the screen names itself.
+ */
+export function usePageParam<N extends keyof PageParams>(screen: N): Partial<PageParams[N]> {
+  void screen
+  return usePlace().pageParam as Partial<PageParams[N]>
 }
 
 export interface StartupParams {
@@ -127,7 +213,7 @@ export function useStartup(hooks: {
   Running?: (p: StartupParams) => void
   Starting?: (p: StartupParams) => void
 }): void {
-  const place = inject(SCREEN_PLACE, { winName: 'root', frameName: null, pageParam: {} })
+  const place = usePlace()
   onMounted(() => {
     const p = { params: place.pageParam ?? {} }
     hooks.Running?.(p)

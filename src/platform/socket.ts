@@ -1,5 +1,7 @@
+import { registerPlugin } from './registry'
+
 // UDP sockets. A socket reports that it is ready (state 101) and each datagram
-// received (state 103). In a browser the local server's bridge carries them.
+// received (state 103).
 
 export const SOCKET_READY = 101
 export const SOCKET_DATA = 103
@@ -10,62 +12,15 @@ export interface SocketReport {
   data?: string
 }
 
-export interface DatagramLink {
-  send(data: string, host: string, port: number): void
-  close(): void
-}
+const udp = registerPlugin('udp')
 
-/** Opens a link to the target; `onData` hears each answer. */
-export type DatagramBackend = (
-  target: { host: string; port: number },
-  onReady: () => void,
-  onData: (data: string) => void,
-) => DatagramLink
-
-const browserBackend: DatagramBackend = (target, onReady, onData) => {
-  const url = new URL('/udp', globalThis.location.href)
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:'
-  const ws = new WebSocket(url)
-  const pending: string[] = []
-  ws.addEventListener('open', () => {
-    for (const m of pending.splice(0)) ws.send(m)
-    onReady()
-  })
-  ws.addEventListener('message', (e) => {
-    try {
-      const msg = JSON.parse(String(e.data)) as { type?: string; data?: unknown }
-      if (msg.type === 'data' && typeof msg.data === 'string') onData(msg.data)
-    } catch (err) {
-      if (!(err instanceof SyntaxError)) throw err
-    }
-  })
-  return {
-    send(data, host, port) {
-      const m = JSON.stringify({ type: 'send', host, port, data })
-      if (ws.readyState === WebSocket.OPEN) ws.send(m)
-      else pending.push(m)
-    },
-    close: () => ws.close(),
-  }
-}
-
-let backend: DatagramBackend = browserBackend
-
-export function setDatagramBackend(next: DatagramBackend): () => void {
-  const before = backend
-  backend = next
-  return () => {
-    backend = before
-  }
-}
-
-const open = new Map<number, DatagramLink>()
+const open = new Map<number, { send(data: string, host: string, port: number): void; close(): void }>()
 let serial = 0
 
 /** Opens a UDP socket; `report` hears its states. Returns the socket id. */
 export function createUdp(target: { host: string; port: number }, report: (r: SocketReport) => void): number {
   const sid = ++serial
-  const link = backend(
+  const link = udp.open(
     target,
     () => open.has(sid) && report({ sid, state: SOCKET_READY }),
     (data) => open.has(sid) && report({ sid, state: SOCKET_DATA, data }),

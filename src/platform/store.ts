@@ -1,57 +1,53 @@
-// The persistent key-value store: JSON values under text keys, kept across runs.
-// The app declares its keys and their values in StoreValues (src/script/keys.ts).
+import type { KeyedFamily, KeyedStoreValues, StoreKey, StoreValues } from './definitions'
+import { registerPlugin } from './registry'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface StoreValues {}
+// The persistent key-value store: JSON values under the keys the app declares
+// (src/script/keys.ts), kept across runs.
 
-export interface StoreBackend {
-  getItem(key: string): string | null
-  setItem(key: string, value: string): void
-  removeItem(key: string): void
-}
+export type { KeyedFamily, KeyedStoreValues, StoreKey, StoreValues } from './definitions'
 
-const PREFIX = 'helan:'
+const backend = registerPlugin('store')
 
-/** A backend that keeps nothing past the run: for tests and places without localStorage. */
-export function memoryStore(): StoreBackend {
-  const map = new Map<string, string>()
-  return {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  }
-}
+/** Every key the app writes carries this in front, so the app's keys stay apart from anything else kept there. */
+export const STORE_PREFIX = 'helan:'
 
-let backend: StoreBackend = globalThis.localStorage ?? memoryStore()
-
-/** Tests and other containers put their own backend behind the store. */
-export function setStoreBackend(next: StoreBackend): void {
-  backend = next
-}
-
-type Key = keyof StoreValues & string
-
-export function get<K extends Key>(key: K): StoreValues[K] | undefined
-export function get(key: string): unknown
-export function get(key: string): unknown {
-  const raw = backend.getItem(PREFIX + key)
+/** A value as kept: JSON; one written there by something else comes back as text. */
+export function readKept(raw: string | null): unknown {
   if (raw === null) return undefined
   try {
     return JSON.parse(raw)
   } catch (e) {
-    // a value written by something else than this store: hand it back as text
     if (e instanceof SyntaxError) return raw
     throw e
   }
 }
 
-export function set<K extends Key>(key: K, value: StoreValues[K]): void
-export function set(key: string, value: unknown): void
-export function set(key: string, value: unknown): void {
-  if (value === undefined) backend.removeItem(PREFIX + key)
-  else backend.setItem(PREFIX + key, JSON.stringify(value))
+export function get<K extends StoreKey>(key: K): StoreValues[K] | undefined {
+  return readKept(backend.getItem(STORE_PREFIX + key)) as StoreValues[K] | undefined
 }
 
-export function remove(key: string): void {
-  backend.removeItem(PREFIX + key)
+function write(key: string, value: unknown): void {
+  if (value === undefined) backend.removeItem(STORE_PREFIX + key)
+  else backend.setItem(STORE_PREFIX + key, JSON.stringify(value))
+}
+
+/** Setting undefined removes the key. */
+export function set<K extends StoreKey>(key: K, value: StoreValues[K] | undefined): void {
+  write(key, value)
+}
+
+export function remove(key: StoreKey): void {
+  backend.removeItem(STORE_PREFIX + key)
+}
+
+/** A record kept under a key of the app's own making; `family` names its type and is not part of the key. */
+export function getKeyed<F extends KeyedFamily>(family: F, key: string): KeyedStoreValues[F] | undefined {
+  void family
+  return readKept(backend.getItem(STORE_PREFIX + key)) as KeyedStoreValues[F] | undefined
+}
+
+/** Setting undefined removes the key. */
+export function setKeyed<F extends KeyedFamily>(family: F, key: string, value: KeyedStoreValues[F] | undefined): void {
+  void family
+  write(key, value)
 }

@@ -1,23 +1,11 @@
-import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
-import { openLayer, setStatusBarStyle, type StatusBarStyle } from './windows'
+import type { StatusBarStyle, ToastLocation } from './definitions'
+import { registerPlugin } from './registry'
 
 // User feedback as plain awaited functions. Every text is shown as plain text.
 
-export type ToastLocation = 'top' | 'middle' | 'bottom'
+export type { StatusBarStyle, ToastLocation } from './definitions'
+
+const feedback = registerPlugin('feedback')
 
 /** What was shown, for whoever watches (the browser tests and the screen tests). */
 export type Feedback =
@@ -41,18 +29,15 @@ function report(f: Feedback): void {
   for (const w of [...watchers]) w(f)
 }
 
-allowMultipleToast()
-
 export function toast(options: { msg: string; duration?: number; location?: ToastLocation }): void {
-  const duration = options.duration ?? 1000
-  const location = options.location ?? 'middle'
+  const shown = { msg: options.msg, location: options.location ?? 'middle', duration: options.duration ?? 1000 }
   endProgress()
-  report({ kind: 'toast', msg: options.msg, location, duration })
-  showToast({ message: options.msg, position: location, duration, className: 'app-toast' })
+  report({ kind: 'toast', ...shown })
+  feedback.toast(shown)
 }
 
-// Vant shows one dialog at a time and a second one would replace the first,
-// leaving its promise unanswered; so dialogs wait their turn, as a phone's do.
+// A second dialog must not take the place of the first, leaving its promise
+// unanswered; so dialogs wait their turn, as a phone's do.
 let dialogTurn: Promise<unknown> = Promise.resolve()
 
 function inTurn<T>(show: () => Promise<T>): Promise<T> {
@@ -61,36 +46,12 @@ function inTurn<T>(show: () => Promise<T>): Promise<T> {
   return shown
 }
 
-/**
- * A Vant dialog as one of the container's layers: the browser's back closes
- * it and answers `onBack`, as its cancel would. (Vant's own closing on the
- * back would leave its promise unanswered.)
- */
-function answeredByBack<T>(shown: Promise<T>, onBack: T): Promise<T> {
-  let close = () => {}
-  const back = new Promise<T>((resolve) => {
-    close = openLayer(() => {
-      close()
-      closeDialog()
-      resolve(onBack)
-    })
-  })
-  return Promise.race([shown, back]).finally(() => close())
-}
-
 export function alert(options: { title?: string; msg: string; buttons?: [string] }): Promise<void> {
   const title = options.title ?? ''
-  return inTurn(async () => {
+  return inTurn(() => {
     endProgress()
     report({ kind: 'alert', title, msg: options.msg })
-    const shown = showDialog({
-      title: title || undefined,
-      message: options.msg,
-      confirmButtonText: options.buttons?.[0] ?? '确定',
-      className: 'app-alert',
-      closeOnPopstate: false,
-    }).then(() => undefined)
-    await answeredByBack(shown, undefined)
+    return feedback.alert({ title, msg: options.msg, button: options.buttons?.[0] ?? '确定' })
   })
 }
 
@@ -101,66 +62,17 @@ export function alert(options: { title?: string; msg: string; buttons?: [string]
 export function confirm(options: { title?: string; msg: string; buttons?: [string, string] }): Promise<number> {
   const title = options.title ?? ''
   const buttons = options.buttons ?? ['确定', '取消']
-  return inTurn(async () => {
+  return inTurn(() => {
     report({ kind: 'confirm', title, msg: options.msg, buttons })
-    const shown = showConfirmDialog({
-      title: title || undefined,
-      message: options.msg,
-      confirmButtonText: buttons[0],
-      cancelButtonText: buttons[1],
-      className: 'app-confirm',
-      closeOnPopstate: false,
-    }).then(
-      () => 0,
-      (e: unknown) => {
-        // Vant rejects on the cancel button; anything else is a real fault
-        if (e === 'cancel' || e === 'close') return 1
-        throw e
-      },
-    )
-    return answeredByBack(shown, 1)
+    return feedback.confirm({ title, msg: options.msg, buttons })
   })
 }
 
 /** Resolves with the index of the chosen button, or -1 for cancel. */
 export function actionSheet(options: { title?: string; cancelTitle?: string; buttons: string[] }): Promise<number> {
-  const title = options.title ?? ''
-  const cancelTitle = options.cancelTitle ?? '取消'
-  report({ kind: 'actionSheet', title, buttons: options.buttons, cancelTitle })
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answer = -1
-    const close = openLayer(() => {
-      close()
-      show.value = false
-    })
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: title || undefined,
-          cancelText: cancelTitle,
-          actions: options.buttons.map((name) => ({ name })),
-          closeOnClickAction: true,
-          teleport: undefined,
-          class: 'app-action-sheet',
-          closeOnPopstate: false,
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-            if (!v) close()
-          },
-          onSelect: (_: unknown, index: number) => (answer = index),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            resolve(answer)
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  const shown = { title: options.title ?? '', cancelTitle: options.cancelTitle ?? '取消', buttons: options.buttons }
+  report({ kind: 'actionSheet', ...shown })
+  return feedback.actionSheet(shown)
 }
 
 /** A list to pick one entry from; resolves with its index, or -1. */
@@ -168,77 +80,55 @@ export function listDialog(options: { title?: string; items: string[] }): Promis
   return actionSheet({ title: options.title, buttons: options.items })
 }
 
-let progress: ToastWrapperInstance | null = null
-/** a modal progress holds the browser's back while it stands */
-let progressLayer: (() => void) | null = null
+let progressShown = false
 
 /** The progress indicator; modal keeps the user from acting meanwhile. */
 export function showProgress(options: { title?: string; text?: string; modal?: boolean } = {}): void {
-  const title = options.title ?? ''
-  const text = options.text ?? ''
-  const modal = options.modal ?? true
-  report({ kind: 'progress', title, text, modal })
-  progress?.close()
-  progress = showLoadingToast({
-    message: [title, text].filter(Boolean).join('\n'),
-    forbidClick: modal,
-    duration: 0,
-    className: 'app-progress',
-  })
-  const before = progressLayer
-  progressLayer = modal ? openLayer() : null
-  before?.()
+  const shown = { title: options.title ?? '', text: options.text ?? '', modal: options.modal ?? true }
+  report({ kind: 'progress', ...shown })
+  progressShown = true
+  feedback.showProgress(shown)
 }
 
 export function hideProgress(): void {
   report({ kind: 'hideProgress' })
-  progress?.close()
-  progress = null
-  progressLayer?.()
-  progressLayer = null
+  progressShown = false
+  feedback.hideProgress()
 }
 
 // one overlay at a time: a result takes the place of the progress that waited for it
 function endProgress(): void {
-  if (progress) hideProgress()
+  if (progressShown) hideProgress()
 }
-
-let loading: ToastWrapperInstance | null = null
 
 /** The small loading indicator, fixed in place. */
 export function showLoading(): void {
   report({ kind: 'loading' })
-  loading?.close()
-  loading = showLoadingToast({ duration: 0, forbidClick: false, loadingType: 'spinner', className: 'app-loading' })
+  feedback.showLoading()
 }
 
 export function hideLoading(): void {
   report({ kind: 'hideLoading' })
-  loading?.close()
-  loading = null
+  feedback.hideLoading()
 }
 
 export function statusBar(style: StatusBarStyle): void {
-  setStatusBarStyle(style)
+  feedback.statusBar(style)
+}
+
+/** The status-bar style shown now. */
+export function currentStatusBar(): StatusBarStyle {
+  return feedback.currentStatusBar()
 }
 
 /** Takes the launch view away, fading over `duration` ms. */
 export function removeLaunchView(options: { duration?: number } = {}): void {
-  const el = globalThis.document?.getElementById('launch')
-  if (!el) return
-  const duration = options.duration ?? 300
-  el.style.transition = `opacity ${duration}ms`
-  el.style.opacity = '0'
-  setTimeout(() => el.remove(), duration)
+  feedback.removeLaunchView(options.duration ?? 300)
 }
 
 /** Tests end with nothing left on screen. */
 export function closeAllFeedback(): void {
-  closeDialog()
   dialogTurn = Promise.resolve()
-  progress = null
-  progressLayer?.()
-  progressLayer = null
-  loading = null
-  closeToast(true)
+  progressShown = false
+  feedback.closeAll()
 }

@@ -1,11 +1,12 @@
 import type { Component } from 'vue'
 
 // The app's screens by name: `screens/NAME.vue`, `screens/win/NAME.vue`,
-// `screens/NAME/index.vue` and the launch guide's pages `screens/launch/NAME.vue`.
-// Other .vue files are parts of a screen.
-const files = import.meta.glob<{ default: Component }>(['./*.vue', './win/*.vue', './*/index.vue', './launch/*.vue'], {
-  eager: true,
-})
+// `screens/NAME/index.vue`, `screens/win/NAME/index.vue` and the launch guide's
+// pages `screens/launch/NAME.vue`. Other .vue files are parts of a screen.
+const files = import.meta.glob<{ default: Component }>(
+  ['./*.vue', './win/*.vue', './*/index.vue', './win/*/index.vue', './launch/*.vue'],
+  { eager: true },
+)
 
 function nameOf(path: string): string {
   const parts = path

@@ -1,14 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { send } from '../platform/events'
-import { findFrame } from '../platform/windows'
+import { findFrame } from '../platform/web/windows'
 import type { BoxOutcome } from './box.lib'
-import { NO_DEVICE, NO_POWEROFF, REFUSED, createFun, fromXinFeng, messageText, type WifiRecord } from './box.fn'
-import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../screens/mifi-test-kit'
+import { createFun, fromXinFeng, messageText, type WifiRecord } from './box.fn'
+import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../test/mifi'
 import { xinfengWifiForm } from '../test/xinfeng-form'
 import type { UnitScenario } from '../../sim/mifi'
 
-const answer = (data: Record<string, unknown>): BoxOutcome => ({ ok: true, status: 200, data })
-const noAnswer: BoxOutcome = { ok: false, error: { kind: 'timeout', message: 'no answer within 3 s' } }
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  NO_DEVICE: '异常错误，请检查是否已连接云盒！',
+  NO_POWEROFF: '该设备不支持APP关机',
+  REFUSED: '设备拒绝了此操作！',
+} as const
+
+const answer = (data: Record<string, unknown>): BoxOutcome => ({ ok: true, value: data })
+const noAnswer: BoxOutcome = { ok: false, kind: 'timeout', message: 'no answer within 3 s' }
 
 describe('message texts', () => {
   it.each([
@@ -16,13 +23,13 @@ describe('message texts', () => {
     ['result 0 as a number', '操作成功！', answer({ result: 0 })],
     ['result "1"', '密码错误！', answer({ result: '1' })],
     ['result "2"', '账号错误！', answer({ result: '2' })],
-    ['result "3"', NO_DEVICE, answer({ result: '3' })],
-    ['no answer', NO_DEVICE, noAnswer],
-    ['an answer without result', NO_DEVICE, answer({})],
-    ['XinFeng "failure"', REFUSED, answer({ result: 'failure' })],
-    ['a bare XinFeng "success"', REFUSED, answer({ result: 'success' })],
+    ['result "3"', TEXT.NO_DEVICE, answer({ result: '3' })],
+    ['no answer', TEXT.NO_DEVICE, noAnswer],
+    ['an answer without result', TEXT.NO_DEVICE, answer({})],
+    ['XinFeng "failure"', TEXT.REFUSED, answer({ result: 'failure' })],
+    ['a bare XinFeng "success"', TEXT.REFUSED, answer({ result: 'success' })],
     ['XinFeng "success" in native terms', '操作成功！', fromXinFeng(answer({ result: 'success' }))],
-    ['XinFeng "failure" in native terms', REFUSED, fromXinFeng(answer({ result: 'failure' }))],
+    ['XinFeng "failure" in native terms', TEXT.REFUSED, fromXinFeng(answer({ result: 'failure' }))],
   ])('%s shows %s', (_case, text, outcome) => {
     expect(messageText(outcome)).toBe(text)
   })
@@ -70,7 +77,7 @@ describe('$fun', () => {
       await open()
       expect($fun.message(noAnswer)).toBeUndefined()
       await s.advance(1200)
-      expect(s.toasts()).toEqual([NO_DEVICE])
+      expect(s.toasts()).toEqual([TEXT.NO_DEVICE])
     })
   })
 
@@ -189,7 +196,7 @@ describe('$fun', () => {
       $fun.shut()
       await s.advance(250)
       expect(s.inputFrame()).toBeNull()
-      expect(s.feedback).toEqual([{ kind: 'toast', msg: NO_POWEROFF, location: 'bottom', duration: 1000 }])
+      expect(s.feedback).toEqual([{ kind: 'toast', msg: TEXT.NO_POWEROFF, location: 'bottom', duration: 1000 }])
       expect(s.commands()).toEqual([])
     })
 
@@ -207,7 +214,7 @@ describe('$fun', () => {
       // the indicator stays up until 1200 ms after the time-out
       expect(s.feedback.at(-1)).toMatchObject({ kind: 'progress' })
       await s.advance(1200)
-      expect(s.toasts()).toEqual(['密码错误！', NO_DEVICE])
+      expect(s.toasts()).toEqual(['密码错误！', TEXT.NO_DEVICE])
     })
   })
 
@@ -253,7 +260,7 @@ describe('$fun', () => {
       await s.advance(3000)
       expect(done).toHaveBeenCalledExactlyOnceWith({ ap_ssid: 'Other_Net', psk_key: '12345678' }, undefined)
       await s.advance(1200)
-      expect(s.toasts()).toEqual([NO_DEVICE])
+      expect(s.toasts()).toEqual([TEXT.NO_DEVICE])
     })
   })
 })

@@ -29,6 +29,11 @@ export interface InputRequest {
   conf: InputConf
 }
 
+/** An input frame's page parameters: the request, and the token of this opening. */
+export interface InputPage extends InputRequest {
+  token: string
+}
+
 /** The frame's answer as the action sees it, without the opening's token. */
 export type InputAnswer = Record<string, unknown>
 export type InputAction = (answer: InputAnswer) => void | Promise<void>
@@ -77,7 +82,7 @@ export const ACTIONS = {
 /** The answer's `result` as text; undefined without an answer or without a result. */
 export function resultOf(outcome: BoxOutcome): string | undefined {
   if (!outcome.ok) return undefined
-  const result = outcome.data.result
+  const result = outcome.value.result
   if (typeof result === 'string') return result
   if (typeof result === 'number' && Number.isFinite(result)) return String(result)
   return undefined
@@ -92,8 +97,8 @@ export function messageText(outcome: BoxOutcome): string {
 
 /** XinFeng says "success" where the native family says "0"; the toasts speak the native codes. */
 export function fromXinFeng(outcome: BoxOutcome): BoxOutcome {
-  if (!outcome.ok || outcome.data.result !== 'success') return outcome
-  return { ...outcome, data: { ...outcome.data, result: '0' } }
+  if (!outcome.ok || outcome.value.result !== 'success') return outcome
+  return { ...outcome, value: { ...outcome.value, result: '0' } }
 }
 
 function isXinFeng(): boolean {
@@ -115,7 +120,7 @@ export function createFun(api: ScreenApi) {
       name: INPUT_FRAME,
       url: request.win,
       rect: { x: 0, y: 0 },
-      pageParam: { ...request, [INPUT_TOKEN]: token },
+      pageParam: { ...request, [INPUT_TOKEN]: token } satisfies InputPage,
       transparent: true,
       bounces: false,
       // shown at once: a delay before it reads as a tap that did nothing

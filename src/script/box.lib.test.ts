@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from '../../sim'
 import type { MifiModel } from '../../sim/mifi'
 import { overrideSettings } from '../config'
-import { setTransport, type Transport } from '../platform/http'
+import type { Transport } from '../platform/http'
+import { useTransport } from '../test/app'
 import { get } from '../platform/store'
 import { xinfengWifiForm } from '../test/xinfeng-form'
 import { $box, buildQuery, merge, merge_XF, networkType } from './box.lib'
@@ -20,7 +21,7 @@ beforeEach(() => {
   // an account with the Base64 marks in it, on the app and on the unit alike
   restoreSettings = overrideSettings({ DEVICE_ADMIN: 'root', DEVICE_PASSWORD: 'p+w/d=9' })
   sim = createSim('q7')
-  restoreTransport = setTransport(sim.transport)
+  restoreTransport = useTransport(sim.transport)
 })
 afterEach(() => {
   restoreTransport()
@@ -150,13 +151,13 @@ describe('requests on the wire', () => {
     expect(sim.wire('mifi')).toEqual([
       { method: 'GET', url: '/goform/goform_get_cmd_process?cmd=getstationlist&', body: '' },
     ])
-    expect(out.ok && out.data.station_list).toContainEqual(expect.objectContaining({ ip_addr: '192.168.0.100' }))
+    expect(out.ok && out.value.station_list).toContainEqual(expect.objectContaining({ ip_addr: '192.168.0.100' }))
   })
 
   it('reboots a native device with admin, pwd and goformId in that order, from the settings of the moment', async () => {
     const out = await $box.reboot()
     expect(wireUrls()).toEqual(['/goform/goform_set_cmd_process?admin=root&pwd=p+w/d=9&goformId=reboot&'])
-    expect(out).toMatchObject({ ok: true, data: { result: '0' } })
+    expect(out).toMatchObject({ ok: true, value: { result: '0' } })
   })
 
   it('sends a Wi-Fi name with "&", a blank and a Chinese letter as one value', async () => {
@@ -164,7 +165,7 @@ describe('requests on the wire', () => {
     expect(wireUrls()).toEqual([
       '/goform/goform_set_cmd_process?ap_ssid=A%26B%20C%E7%A6%BE&psk_key=12345678&admin=root&pwd=p+w/d=9&goformId=setapinfo&',
     ])
-    expect(out).toMatchObject({ ok: true, data: { result: '0' } })
+    expect(out).toMatchObject({ ok: true, value: { result: '0' } })
     expect(mifi().state.ssid).toBe('A&B C禾')
   })
 
@@ -175,7 +176,7 @@ describe('requests on the wire', () => {
     expect(wireUrls()).toEqual([
       `/goform/goform_set_cmd_process?iccid=${slot2}&goformId=reconnect&admin=root&pwd=p+w/d=9&`,
     ])
-    expect(out).toMatchObject({ ok: true, data: { result: '0' } })
+    expect(out).toMatchObject({ ok: true, value: { result: '0' } })
   })
 
   it('puts goformId "setwifichannel" after the channel pairs and the credentials', async () => {
@@ -221,7 +222,7 @@ describe('requests on the wire', () => {
     expect(sent.method).toBe('POST')
     expect(sent.url).toBe('/goform/goform_set_cmd_process/?')
     expect([...new URLSearchParams(sent.body)]).toEqual(xinfengWifiForm('Cafe', 'abc12345', 'YWJjMTIzNDU='))
-    expect(out).toMatchObject({ ok: true, data: { result: 'success' } })
+    expect(out).toMatchObject({ ok: true, value: { result: 'success' } })
     expect(mifi().state).toMatchObject({ ssid: 'Cafe', psk: 'abc12345' })
   })
 
@@ -230,7 +231,7 @@ describe('requests on the wire', () => {
     expect(sim.wire('usercenter')).toEqual([
       { method: 'POST', url: `/User/Apicloud/app_set_cookie?is_return=1&inp=${mifi().state.sn}&`, body: '' },
     ])
-    expect(out).toMatchObject({ ok: true, data: { data: { serv_type: 'q7_vns_all_endless_online' } } })
+    expect(out).toMatchObject({ ok: true, value: { data: { serv_type: 'q7_vns_all_endless_online' } } })
   })
 
   it('gives up after 3 seconds', async () => {
@@ -241,7 +242,7 @@ describe('requests on the wire', () => {
     await vi.advanceTimersByTimeAsync(2_999)
     expect(outcome).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
-    expect(outcome).toMatchObject({ ok: false, error: { kind: 'timeout' } })
+    expect(outcome).toMatchObject({ ok: false, kind: 'timeout' })
   })
 
   it.each([
@@ -250,8 +251,8 @@ describe('requests on the wire', () => {
     ['markup', '<html></html>'],
   ])('counts %s as no answer', async (_, body) => {
     const answering: Transport = async () => new Response(body, { status: 200 })
-    setTransport(answering)
-    expect(await $box.getMifiInfo()).toMatchObject({ ok: false, error: { kind: 'unreadable' } })
+    useTransport(answering)
+    expect(await $box.getMifiInfo()).toMatchObject({ ok: false, kind: 'unreadable' })
   })
 })
 
@@ -337,7 +338,7 @@ describe('getALLInfo', () => {
       const cmd = new URL(request.url).searchParams.get('cmd') ?? ''
       return Response.json({ ...(await answer.json()), clash: cmd.split(',')[0] })
     }
-    setTransport(tagging)
+    useTransport(tagging)
     expect(await $box.getALLInfo()).toMatchObject({ clash: winner })
   })
 

@@ -2,6 +2,7 @@
 // plus the Q7 service query to the user-centre server and the status aggregation.
 import { settings } from '../config'
 import { request, type HttpOutcome } from '../platform/http'
+import { failure, success } from '../platform/outcome'
 import { DEVICE_BASE } from '../platform/peers'
 import * as store from '../platform/store'
 import { base64Encode } from '../platform/base64'
@@ -110,10 +111,8 @@ async function send(url: string, method: 'GET' | 'POST', form?: BoxRecord): Prom
   })
   if (!outcome.ok) return outcome
   // a bare number or list is no answer record: the callers read fields of it
-  if (!isAnswer(outcome.data)) {
-    return { ok: false, error: { kind: 'unreadable', message: 'the answer is not a JSON record' } }
-  }
-  return { ok: true, status: outcome.status, data: outcome.data }
+  if (!isAnswer(outcome.value)) return failure('unreadable', 'the answer is not a JSON record')
+  return success(outcome.value)
 }
 
 function get(route: string, record: BoxRecord): Promise<BoxOutcome> {
@@ -311,7 +310,7 @@ export function networkType(mode: unknown): NetworkClass | undefined {
 // ---- status aggregation
 
 function answerOf(outcome: BoxOutcome): Answer {
-  return outcome.ok ? outcome.data : {}
+  return outcome.ok ? outcome.value : {}
 }
 
 function textOf(value: unknown): string {
@@ -327,7 +326,7 @@ async function nativeInfo(): Promise<DeviceRecord> {
   const info = answerOf(await getMifiInfo())
   const iccids = answerOf(await getIccidList())
   const record: DeviceRecord = {}
-  for (const answer of [iccids, battery, info, wifi.data]) merge(record, answer)
+  for (const answer of [iccids, battery, info, wifi.value]) merge(record, answer)
   return record
 }
 
@@ -339,9 +338,9 @@ async function xinfengInfo(): Promise<DeviceRecord> {
   void getIccid_XF().then((outcome) => {
     if (!outcome.ok) return
     store.set('DEVICE_FC', 'XinFeng')
-    store.set('product_name', textOf(outcome.data.product_name))
-    store.set('ICCID', textOf(outcome.data.sim_iccid))
-    if (!delivered) merge_XF(record, outcome.data)
+    store.set('product_name', textOf(outcome.value.product_name))
+    store.set('ICCID', textOf(outcome.value.sim_iccid))
+    if (!delivered) merge_XF(record, outcome.value)
   })
   await setLogin_XF()
   const wifi = await getWifiInfo_XF()
@@ -352,7 +351,7 @@ async function xinfengInfo(): Promise<DeviceRecord> {
   const battery = answerOf(await getBatteryInfo_XF())
   const info = answerOf(await getMifiInfo_XF())
   const iccids = answerOf(await getIccidList_XF())
-  for (const answer of [iccids, battery, info, wifi.data]) merge_XF(record, answer)
+  for (const answer of [iccids, battery, info, wifi.value]) merge_XF(record, answer)
   delivered = true
   return record
 }
@@ -362,7 +361,7 @@ async function getALLInfo(): Promise<DeviceRecord> {
   store.set('DEVICE_FC', '')
   store.set('ICCID', '')
   const probe = await setLogout_XF()
-  if (probe.ok && probe.data.result === 'success') return xinfengInfo()
+  if (probe.ok && probe.value.result === 'success') return xinfengInfo()
   return nativeInfo()
 }
 

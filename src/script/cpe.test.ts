@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from '../../sim'
 import { overrideSettings } from '../config'
-import { setTransport } from '../platform/http'
+import { useTransport } from '../test/app'
 import {
   UNANSWERED_TIMEOUT,
   COLON_PROBLEM,
@@ -226,7 +226,7 @@ describe('on the wire', () => {
 
   beforeEach(() => {
     sim = createSim('cpe')
-    restoreTransport = setTransport(sim.transport)
+    restoreTransport = useTransport(sim.transport)
   })
   afterEach(() => {
     restoreTransport()
@@ -238,7 +238,7 @@ describe('on the wire', () => {
 
   it('sends a GET with no query, no body and no header of its own', async () => {
     const seen: Request[] = []
-    setTransport((request) => {
+    useTransport((request) => {
       seen.push(request)
       return sim.transport(request)
     })
@@ -328,12 +328,12 @@ describe('on the wire', () => {
     ),
   )('%s: %s answered by %s counts as no answer', async (system, command, _what, text) => {
     restoreSettings = overrideSettings({ SYSTEM_TYPE: system })
-    setTransport(async () => new Response(text))
+    useTransport(async () => new Response(text))
     expect(await cpeAwait(command.split(':'))).toBeNull()
   })
 
   it('a write takes any answer: only the reads have a layout to check', async () => {
-    setTransport(async () => new Response(JUNK[0][1]))
+    useTransport(async () => new Response(JUNK[0][1]))
     expect(await cpeAwait(['srouter', 'dhcp'])).toBe(JUNK[0][1])
   })
 

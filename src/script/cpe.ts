@@ -66,7 +66,7 @@ export async function cpeRequest(words: string[], options: CpeRequestOptions = {
   const url = cpeUrl(words)
   if (url === null) return null
   const outcome = await request<string>({ url, dataType: 'text', timeout: options.timeout })
-  return outcome.ok ? outcome.data : null
+  return outcome.ok ? outcome.value : null
 }
 
 /**

@@ -1,8 +1,12 @@
-// The local-store keys and app-wide events that cross screens, with their values.
+// Every local-store key, app-wide event and screen's page parameters, with the
+// values they carry: a misspelt name or a value of another type does not compile.
 import type { DeviceRecord, DeviceIdentity } from './device-types'
+import type { InputPage } from './box.fn'
 import type { CardRecord } from './usercenter'
+import type { PushNotice } from '../platform/definitions'
+import type { WinRequest } from './window'
 
-declare module '../platform/store' {
+declare module '../platform/definitions' {
   interface StoreValues {
     /** "XinFeng" or "": the family of the device last probed */
     DEVICE_FC: '' | 'XinFeng'
@@ -37,10 +41,19 @@ declare module '../platform/store' {
     sw: number
     /** the access-list mode last chosen: 1 normal, 2 anti-freeloading */
     imd: number
+    /** chat messages received since the conversation was last opened */
+    khxx: number
+    /** the notice that arrived last, for the push dialog */
+    new_push_message: PushNotice
   }
-}
 
-declare module '../platform/events' {
+  interface KeyedStoreValues {
+    /** a card's last card record, under its user code or else its ICCID (cardKey of script/card) */
+    card: CardRecord
+    /** how far the usage list of a card was paged, under its user code and "use_list" */
+    usePaging: { code: string; total_pages: number; page: number }
+  }
+
   interface AppEvents {
     add_dev: DeviceIdentity
     myEvent: Record<string, never>
@@ -66,7 +79,17 @@ declare module '../platform/events' {
     'clear-badge': Record<string, never>
     dev_list_page: Record<string, never>
     so: { key: string }
+    /** an input frame's answer, with the token of the opening that showed it */
     warnbox: Record<string, unknown>
+  }
+
+  interface PageParams {
+    'win-default': WinRequest
+    'win-defaults': WinRequest
+    'win-store': WinRequest
+    'win-search': WinRequest
+    inwarn: InputPage
+    wifi_pwd: InputPage
   }
 }
 

@@ -1,6 +1,5 @@
-import type { AppEvents } from '../platform/events'
-import type { AlipayPlugin } from '../platform/modules/alipay'
-import { wxpay, type WxPayPlugin } from '../platform/modules/wxpay'
+import type { AlipayPlugin, AppEvents, WxPayPlugin } from '../platform/definitions'
+import { ALIPAY_CODE, wxpay } from '../platform/modules'
 import { alertFailure, type AlertFn } from './network-alert'
 import { ALIPAY_BUTTON, ALIPAY_TITLE, PAY_FAILED, PAYING, alipayText, wxFailureText, wxPrepared } from './pay-rules'
 import type { CustomOrder, OrderPlaced, PackageOrder, UserCenter } from './usercenter'
@@ -55,7 +54,8 @@ async function handOver(
   paidText: (text: string) => string,
 ): Promise<AfterPayment> {
   if (placed.way === 'alipay') {
-    const { code } = await api.modules.alipay.payOrder({ orderInfo: placed.orderString })
+    const paid = await api.modules.alipay.payOrder({ orderInfo: placed.orderString })
+    const code = paid.ok ? ALIPAY_CODE.success : (paid.code ?? '')
     void api.ui.alert({ title: ALIPAY_TITLE, msg: alipayText(code), buttons: [ALIPAY_BUTTON] })
     return 'stay'
   }
@@ -65,6 +65,6 @@ async function handOver(
     return 'stay'
   }
   const result = await api.modules.wxpay.payPrepared(prepared)
-  void api.ui.alert({ msg: result.ok ? paidText(result.result) : wxFailureText(result.errCode) })
+  void api.ui.alert({ msg: result.ok ? paidText(result.value) : wxFailureText(Number(result.code)) })
   return result.ok ? 'close' : 'stay'
 }

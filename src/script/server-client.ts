@@ -38,11 +38,8 @@ export function unreadable(message: string): ServerFailure {
 }
 
 /** Sends one request: the parsed answer, or the failure of a request that brought none back. */
-export async function send(http: ServerHttp, request: HttpRequest): Promise<ServerOutcome<unknown>> {
-  const out = await http(request)
-  if (out.ok) return ok(out.data)
-  const { kind, status, message } = out.error
-  return status === undefined ? { ok: false, kind, message } : { ok: false, kind, code: status, message }
+export function send(http: ServerHttp, request: HttpRequest): Promise<ServerOutcome<unknown>> {
+  return http(request)
 }
 
 /** Sends one request whose answer must be a JSON record. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type AppSim } from '../../sim'
 import { settings } from '../config'
-import { request, setTransport } from '../platform/http'
+import { request } from '../platform/http'
+import { useTransport } from '../test/app'
 import type { ServerHttp } from './server-client'
 import { shop, shopAddress, shopHome, type Shop } from './shop'
 
@@ -10,7 +11,7 @@ let restore: () => void
 let client: Shop
 beforeEach(() => {
   sim = createSim('q7')
-  restore = setTransport(sim.transport)
+  restore = useTransport(sim.transport)
   client = shop(request, settings.SHOP_URL)
 })
 afterEach(() => restore())
@@ -143,7 +144,7 @@ describe('the store and the version', () => {
 describe('answers the simulated shop does not send', () => {
   const answering =
     (data: unknown): ServerHttp =>
-    async () => ({ ok: true, status: 200, data })
+    async () => ({ ok: true, value: data })
   const call = (data: unknown) => shop(answering(data), 'https://s.test/')
 
   it.each<[string, (s: Shop) => Promise<unknown>, unknown, unknown]>([

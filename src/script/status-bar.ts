@@ -25,8 +25,8 @@ export function phoneStatusBarFacts(): StatusBarFacts {
   return {
     system: device.systemType(),
     version: device.systemVersion(),
-    fullScreen: device.fullScreen,
-    iOS7StatusBarAppearance: device.iOS7StatusBarAppearance,
+    fullScreen: device.fullScreen(),
+    iOS7StatusBarAppearance: device.iOS7StatusBarAppearance(),
     safeAreaTop: device.safeArea().top,
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type AppSim } from '../../sim'
 import { SMS_CODE } from '../../sim/usercenter'
 import { settings } from '../config'
-import { request, setTransport } from '../platform/http'
+import { request } from '../platform/http'
+import { useTransport } from '../test/app'
 import type { ServerHttp } from './server-client'
 import { userCenter, type UserCenter, type VerifyForm } from './usercenter'
 
@@ -14,7 +15,7 @@ let restore: () => void
 let uc: UserCenter
 beforeEach(() => {
   sim = createSim('q7')
-  restore = setTransport(sim.transport)
+  restore = useTransport(sim.transport)
   uc = userCenter(request, settings.API_URL)
 })
 afterEach(() => {
@@ -165,7 +166,7 @@ describe('requests', () => {
 describe('answers the simulated server does not send', () => {
   const answering =
     (data: unknown): ServerHttp =>
-    async () => ({ ok: true, status: 200, data })
+    async () => ({ ok: true, value: data })
   const call = (data: unknown) => userCenter(answering(data), 'https://uc.test/')
 
   it.each<[string, (u: UserCenter) => Promise<unknown>, unknown, unknown]>([
@@ -319,7 +320,7 @@ describe('no answer', () => {
 
   it('is a network failure when nothing reaches the server', async () => {
     restore()
-    restore = setTransport(() => Promise.reject(new TypeError('Failed to fetch')))
+    restore = useTransport(() => Promise.reject(new TypeError('Failed to fetch')))
     expect(await uc.index('x')).toMatchObject({ ok: false, kind: 'network', message: 'Failed to fetch' })
   })
 })

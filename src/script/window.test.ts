@@ -3,9 +3,10 @@ import { MY_CONFIG, openWin, payTo, rate } from './window'
 import { appPay } from './pay'
 import { deviceId } from '../platform/device'
 import { on } from '../platform/events'
-import { simulateWxPay, wxpay, type WxPayCall } from '../platform/modules/wxpay'
+import { wxpay } from '../platform/modules'
+import { simulateWxPay, type WxPayCall } from '../platform/web/wxpay'
 import { observe } from '../platform/ui'
-import { findWindow, resetWindows, shell } from '../platform/windows'
+import { findWindow, resetWindows, shell } from '../platform/web/windows'
 import { overrideSettings } from '../config'
 
 describe('rate', () => {
@@ -220,8 +221,8 @@ describe('paying a shop order', () => {
     await payTo(
       { amount: 5, ordersn: 'SH1', id: 1 },
       {
-        configure: async () => (seen.push('configure'), { ok: false, errCode: -1 }),
-        placeAndPay: async () => (seen.push('placeAndPay'), { ok: false, errCode: -2 }),
+        configure: async () => (seen.push('configure'), { ok: false, kind: 'error', code: -1, message: '' }),
+        placeAndPay: async () => (seen.push('placeAndPay'), { ok: false, kind: 'error', code: -2, message: '' }),
       },
     )
     expect(seen).toEqual(['configure', 'placeAndPay'])

@@ -2,9 +2,8 @@ import { settings } from '../config'
 import { isAddressLike, webAddress } from '../platform/address'
 import { deviceId } from '../platform/device'
 import { send } from '../platform/events'
-import type { WxPayPlugin } from '../platform/modules/wxpay'
-import * as windows from '../platform/windows'
-import type { WindowOptions } from '../platform/windows'
+import type { WxPayPlugin } from '../platform/definitions'
+import { windows, type WindowOptions } from '../platform/windows'
 import { shopOrder, shopPayConfig, type ShopPayment } from './pay-rules'
 import './keys'
 
@@ -60,7 +59,7 @@ export function openWin(request: WinRequest): string | null {
   for (const [attr, value] of Object.entries(request.win ?? {})) {
     if (!IDENTITY.has(attr)) options[attr] = value
   }
-  windows.openWin(options)
+  windows.openWindow(options)
   return name
 }
 

@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSim } from '../../sim'
 import { CARRIER_QUERY } from '../../sim/carrier'
-import {
-  closeUdp,
-  createUdp,
-  sendUdp,
-  setDatagramBackend,
-  SOCKET_DATA,
-  SOCKET_READY,
-  type SocketReport,
-} from '../platform/socket'
-import { settle, simDatagrams } from './app'
+import { implement } from '../platform/registry'
+import { closeUdp, createUdp, sendUdp, SOCKET_DATA, SOCKET_READY, type SocketReport } from '../platform/socket'
+import { settle, simUdp } from './app'
 
 describe('settle', () => {
   let undo = () => {}
@@ -25,7 +18,7 @@ describe('settle', () => {
   ])('delivers the simulated carrier answer to a query sent once the socket is ready, with %s', async (_, fake) => {
     if (fake) vi.useFakeTimers()
     const sim = createSim('q7')
-    undo = setDatagramBackend(simDatagrams(sim))
+    undo = implement('udp', simUdp(sim))
     const reports: SocketReport[] = []
     const sid = createUdp({ host: '192.168.0.1', port: 8090 }, (r) => {
       reports.push(r)
@@ -39,7 +32,7 @@ describe('settle', () => {
 
   it('delivers nothing to a socket closed before its answer', async () => {
     vi.useFakeTimers()
-    undo = setDatagramBackend(simDatagrams(createSim('q7')))
+    undo = implement('udp', simUdp(createSim('q7')))
     const states: number[] = []
     const sid = createUdp({ host: '192.168.0.1', port: 8090 }, (r) => states.push(r.state))
     sendUdp(sid, CARRIER_QUERY, '192.168.0.1', 8090)

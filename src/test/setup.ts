@@ -1,6 +1,21 @@
 import { afterEach, beforeEach } from 'vitest'
-import { memoryStore, setStoreBackend } from '../platform/store'
+import { createChatService } from '../../sim/modules/chat'
+import { implementAll } from '../platform/registry'
+import { web } from '../platform/web'
+import { memoryStore } from '../platform/web/store'
+import { kitChat } from './chat'
 
-// Every test starts with an empty store: a fresh phone.
-beforeEach(() => setStoreBackend(memoryStore()))
-afterEach(() => setStoreBackend(memoryStore()))
+// Every test starts on the browser's implementation with an empty store, a
+// fresh phone, and no network: a test hands in the simulated peers it needs.
+let undo = () => {}
+beforeEach(() => {
+  const offline = web({
+    transport: () => Promise.reject(new TypeError('no peer in this test')),
+    ipAddress: async () => '',
+    udp: { open: () => ({ send: () => undefined, close: () => undefined }) },
+    chat: createChatService(),
+    paid: () => undefined,
+  })
+  undo = implementAll({ ...offline.plugins, chat: kitChat, store: memoryStore() })
+})
+afterEach(() => undo())

@@ -5,16 +5,18 @@ import type { WireRecord } from '../../sim/harness'
 import type { ShopState } from '../../sim/shop'
 import { on, type EventName, type EventValue } from '../platform/events'
 import * as store from '../platform/store'
-import { shell, type WindowState } from '../platform/windows'
-import { simulateWechat } from '../platform/modules/wechat'
-import { simulatePush } from '../platform/modules/push'
-import { mountApp, type Mounted, type MountOptions } from './app'
+import { shell, type WindowState } from '../platform/web/windows'
+import { simulateWechat } from '../platform/web/wechat'
+import { simulatePush } from '../platform/web/push'
+import type { StoreValues } from '../platform/definitions'
+import { mountApp, storeAll, type Mounted, type MountOptions } from './app'
 import '../script/keys'
 
 // The account and store screens on the simulated shop: what the user taps and
 // types, the windows that open, what was said, and what the shop received.
 
-export interface ShopScreens extends Mounted {
+/** The kit's app under test, with its alerts' titles and its taps by the text shown. */
+export interface ShopScreens extends Omit<Mounted, 'alerts' | 'tapText'> {
   shop: ShopState
   /** the names of the open windows, bottom first */
   windows(): string[]
@@ -33,7 +35,7 @@ export interface ShopScreens extends Mounted {
 
 export interface ShopScreensOptions extends MountOptions {
   /** store keys set before the app starts */
-  store?: Record<string, unknown>
+  store?: Partial<StoreValues>
 }
 
 function routeOf(record: WireRecord): string | undefined {
@@ -41,7 +43,7 @@ function routeOf(record: WireRecord): string | undefined {
 }
 
 export async function mountShopScreens(options: ShopScreensOptions = {}): Promise<ShopScreens> {
-  for (const [key, value] of Object.entries(options.store ?? {})) store.set(key, value)
+  storeAll(options.store ?? {})
   const sim = options.sim ?? createSim(options.scenario ?? 'none')
   const m = await mountApp({ ...options, sim })
   const offs: (() => void)[] = []

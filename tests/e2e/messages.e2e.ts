@@ -140,6 +140,12 @@ describe('notices, messages, chat and the version check in a browser', () => {
     const conversation = page.locator('.sim-chat')
     await conversation.waitFor()
     assert.equal(await chatBadge().count(), 0)
+    // the service's answer comes from the local server's chat service, not from the app
+    await conversation.locator('.sim-chat__input input').fill('我的流量还剩多少')
+    await conversation.locator('.sim-chat__send').click()
+    await conversation
+      .locator('.sim-chat__line--service', { hasText: '（模拟回复）剩余流量和套餐请在“流量”页查看' })
+      .waitFor()
     await conversation.locator('.van-popup__close-icon').click()
     await conversation.waitFor({ state: 'detached' })
   })

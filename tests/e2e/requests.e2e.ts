@@ -77,7 +77,7 @@ describe('requests with a body in a browser', () => {
           timeout: 10,
         })
       })
-      assert.deepEqual(out, { ok: true, status: 200, data: { status: 1, info: ['/uploads/1.txt'] } })
+      assert.deepEqual(out, { ok: true, value: { status: 1, info: ['/uploads/1.txt'] } })
       assert.equal(received.length, 1)
       assert.match(received[0].type, /^multipart\/form-data; boundary=/)
       assert.deepEqual(received[0].fields, { code: '31000004', side: '正面', file: 'blob:证件照' })

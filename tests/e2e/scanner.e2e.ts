@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import bwipjs from 'bwip-js/node'
 import { build } from 'vite'
 import { startServer, type RunningServer } from '../../server/main'
-import type { ScanOutcome } from '../../src/platform/modules/scanner'
+import type { ScanOutcome } from '../../src/platform/definitions'
 import { openBrowser, shot, type Phone } from './helpers'
 
 // The scanner in Chromium, with a test picture for its camera: a code drawn
@@ -98,7 +98,7 @@ describe('the scanner in a browser', () => {
       try {
         const reader = (url: string) => url.endsWith('.wasm') || url.includes('/code-reader-')
         assert.deepEqual(phone.requests.filter(reader), [], 'the reader waits for a scanner to open')
-        assert.deepEqual(await scan(phone), { ok: true, content: text })
+        assert.deepEqual(await scan(phone), { ok: true, value: text })
         assert.equal(await phone.page.locator('.app-scanner').count(), 0)
         assert.equal(phone.requests.filter(reader).length, 2, 'the reader came, with its binary')
         assert.deepEqual(
@@ -126,7 +126,7 @@ describe('the scanner in a browser', () => {
       await phone.page.locator('.app-scanner__input input').fill(` ${ICCID} `)
       await shot(phone.page, 'scanner-typed')
       await phone.page.locator('.app-scanner .van-dialog__confirm').click()
-      assert.deepEqual(await outcome, { ok: true, content: ICCID })
+      assert.deepEqual(await outcome, { ok: true, value: ICCID })
     } finally {
       await phone.close()
     }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { send } from '../../platform/events'
-import { setScannerBackend, type ScanOptions, type ScanOutcome } from '../../platform/modules/scanner'
+import type { ScanOptions, ScanOutcome } from '../../platform/definitions'
+import { implement } from '../../platform/registry'
 import * as store from '../../platform/store'
-import { findWindow, topWindow } from '../../platform/windows'
+import { findWindow, topWindow } from '../../platform/web/windows'
 import { ADD_DEV_WINDOW } from '../../script/card'
 import type { CardRecord } from '../../script/usercenter'
 import { openWin } from '../../script/window'
@@ -143,11 +144,11 @@ describe('the add screen', () => {
 
   it('puts a scanned code in the field, and tells a failed scan in a toast', async () => {
     const answers: ScanOutcome[] = [
-      { ok: true, content: '8986002019C4D3E21234' },
-      { ok: false, code: 'fail', message: '未识别到条码或二维码' },
+      { ok: true, value: '8986002019C4D3E21234' },
+      { ok: false, kind: 'fail', message: '未识别到条码或二维码' },
     ]
     const asked: ScanOptions[] = []
-    undo.push(setScannerBackend({ scan: async (options) => (asked.push(options), answers.shift()!) }))
+    undo.push(implement('scanner', { scan: async (options) => (asked.push(options), answers.shift()!) }))
     const el = await openAdd()
     const input = el.querySelector('input')!
     el.querySelector<HTMLElement>('.add-scan')!.click()

@@ -65,10 +65,10 @@ describe('after an add', () => {
 
 describe('a scan', () => {
   it.each([
-    [{ ok: true, content: '31000101' }, { text: '31000101' }],
-    [{ ok: false, code: 'fail', message: '未识别到条码或二维码' }, { toast: '扫描失败，请稍后重试' }],
-    [{ ok: false, code: 'error', message: '相机不可用' }, { toast: '相机不可用' }],
-    [{ ok: false, code: 'cancel', message: '已取消' }, null],
+    [{ ok: true, value: '31000101' }, { text: '31000101' }],
+    [{ ok: false, kind: 'fail', message: '未识别到条码或二维码' }, { toast: '扫描失败，请稍后重试' }],
+    [{ ok: false, kind: 'error', message: '相机不可用' }, { toast: '相机不可用' }],
+    [{ ok: false, kind: 'cancel', message: '已取消' }, null],
   ] as const)('%j gives %j', (out, effect) => {
     expect(scanned(out)).toEqual(effect)
   })

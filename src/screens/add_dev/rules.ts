@@ -52,14 +52,15 @@ export function needsVerify(card: CardRecord): boolean {
 export const duplicateAlert = (text: string) => `${text}请勿重复添加！`
 
 /** A scanner's outcome, as far as the screen reads it. */
-export type ScanOutcome =
-  { ok: true; content: string } | { ok: false; code: 'cancel' | 'fail' | 'error'; message: string }
+import type { ScanOutcome } from '../../platform/screen'
+
+export type { ScanOutcome }
 
 /** What a scan does to the field: the read code replaces its text; a failure is told in a toast; a cancel does nothing. */
 export function scanned(out: ScanOutcome): { text: string } | { toast: string } | null {
-  if (out.ok) return { text: out.content }
-  if (out.code === 'fail') return { toast: ADD_DEV_TEXTS.scanFailed }
-  return out.code === 'error' ? { toast: out.message } : null
+  if (out.ok) return { text: out.value }
+  if (out.kind === 'fail') return { toast: ADD_DEV_TEXTS.scanFailed }
+  return out.kind === 'error' ? { toast: out.message } : null
 }
 
 export const LOOKUP_PROGRESS = { title: '正在获取数据...', text: '请稍等...', modal: false } as const

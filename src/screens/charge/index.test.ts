@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { simulateAlipay } from '../../platform/modules/alipay'
-import { simulateWxPay } from '../../platform/modules/wxpay'
-import { findFrame, findWindow } from '../../platform/windows'
-import { openBuying, type BuyingScreen } from '../buying-test-kit'
+import { simulateAlipay } from '../../platform/web/alipay'
+import { simulateWxPay } from '../../platform/web/wxpay'
+import { findFrame, findWindow } from '../../platform/web/windows'
+import { openBuying, type BuyingScreen } from '../../test/buying'
 
 // The package purchase screen against the simulated user centre and the payment
 // modules' stand-ins, opened as the traffic dashboard opens it.

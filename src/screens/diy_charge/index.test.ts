@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { emitPlatform } from '../../platform/events'
-import { simulateAlipay } from '../../platform/modules/alipay'
-import { setActive, simulatePicker } from '../../platform/modules/picker'
-import { setWxPayPlugin } from '../../platform/modules/wxpay'
-import { findWindow } from '../../platform/windows'
-import { openBuying, type BuyingScreen, type BuyingOptions } from '../buying-test-kit'
+import { simulateAlipay } from '../../platform/web/alipay'
+import { picker as pickerModule } from '../../platform/modules'
+import { simulatePicker } from '../../platform/web/picker'
+import { implement } from '../../platform/registry'
+import { findWindow } from '../../platform/web/windows'
+import { openBuying, type BuyingScreen, type BuyingOptions } from '../../test/buying'
 
 // The custom recharge screen against the simulated user centre, the picker and
 // the payment modules' stand-ins, opened from the package screen's tab.
@@ -99,7 +100,7 @@ describe('choosing', () => {
 
   it('turns the wheels back to the start on a shake', async () => {
     s = await open('31000101')
-    setActive([0, 0, 0])
+    pickerModule.setActive([0, 0, 0])
     await s.settle()
     expect(picker()!.indexes).toEqual([0, 0, 0])
     emitPlatform('shake')
@@ -112,10 +113,10 @@ describe('buying', () => {
   it('sends the choice and shows the result text WeChat Pay reports, then closes', async () => {
     s = await open('31000101')
     await pick([1, 1, 0])
-    const unused = async () => ({ ok: false as const, errCode: -1 })
+    const unused = async () => ({ ok: false as const, kind: 'error' as const, code: -1, message: '' })
     undo.push(
-      setWxPayPlugin({
-        payPrepared: async () => ({ ok: true, result: '支付完成了' }),
+      implement('wxpay', {
+        payPrepared: async () => ({ ok: true as const, value: '支付完成了' }),
         configure: unused,
         placeAndPay: unused,
       }),

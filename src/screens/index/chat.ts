@@ -1,14 +1,7 @@
 import { settings } from '../../config'
-import type { ChatMessage, ChatUser } from '../../platform/modules/chat'
 import { countOf, textOf } from '../../script/fields'
-import type { AppApi } from '../use-app-api'
-
-declare module '../../platform/store' {
-  interface StoreValues {
-    /** chat messages received since the conversation was last opened */
-    khxx: number
-  }
-}
+import '../../script/keys'
+import type { ChatMessage, ChatUser, ScreenApi } from '../../platform/screen'
 
 /** The number badge on the "客服" tab item; 0 hides it. */
 export interface ChatBadge {
@@ -43,7 +36,7 @@ function showCount(count: number): void {
   for (const badge of [...badges]) badge.set(count)
 }
 
-function onMessage(api: AppApi, message: ChatMessage): void {
+function onMessage(api: ScreenApi, message: ChatMessage): void {
   if (!countsAsUnread(message)) return
   const count = countOf(api.store.get('khxx')) + 1
   api.store.set('khxx', count)
@@ -51,7 +44,7 @@ function onMessage(api: AppApi, message: ChatMessage): void {
 }
 
 /** Starts the chat module and the badge of a root instance; returns its end, for when the root goes. */
-export function setupChat(api: AppApi, badge: ChatBadge): () => void {
+export function setupChat(api: ScreenApi, badge: ChatBadge): () => void {
   void api.modules.chat.init({
     appId: settings.CHAT_APP_ID,
     appKey: settings.CHAT_APP_KEY,
@@ -72,7 +65,7 @@ export function setupChat(api: AppApi, badge: ChatBadge): () => void {
   }
 }
 
-export function clearbadge(api: AppApi): void {
+export function clearbadge(api: ScreenApi): void {
   api.store.set('khxx', 0)
   showCount(0)
 }
@@ -81,7 +74,7 @@ export function clearbadge(api: AppApi): void {
  * Opens the conversation, the badge cleared first. One at a time: with two root
  * instances both hear `chatkefu`, and the second would open it again.
  */
-export async function chat(api: AppApi): Promise<void> {
+export async function chat(api: ScreenApi): Promise<void> {
   if (conversing) return
   conversing = true
   try {

@@ -1,16 +1,8 @@
 import { settings } from '../../config'
-import type { PushNotice } from '../../platform/modules/push'
+import type { PushNotice, ScreenApi } from '../../platform/screen'
 import { countOf } from '../../script/fields'
 import { shop } from '../../script/shop'
-import type { AppApi } from '../use-app-api'
 import '../../script/keys'
-
-declare module '../../platform/store' {
-  interface StoreValues {
-    /** the notice that arrived last, for the push dialog */
-    new_push_message: PushNotice
-  }
-}
 
 /** The push dialog's frame, over the whole root window. */
 export const PUSH_FRAME = 'page2'
@@ -18,7 +10,7 @@ export const PUSH_DIALOG = 'pushinfo'
 
 /** What a root instance lends the push service: its container and its two unread marks. */
 export interface PushHost {
-  api: AppApi
+  api: ScreenApi
   /** the message icon of the store header to its unread look */
   markUnread(): void
   /** the red dot on the "我的" tab item */
@@ -32,11 +24,11 @@ export interface PushHost {
 const hosts: PushHost[] = []
 let offNotice: (() => void) | null = null
 
-export function hasUnreadNotices(api: AppApi): boolean {
+export function hasUnreadNotices(api: ScreenApi): boolean {
   return countOf(api.store.get('xtxx')) > 0
 }
 
-function openDialog(api: AppApi): void {
+function openDialog(api: ScreenApi): void {
   // a dialog still open shows the notice before; this one shows the new one
   api.closeFrame(PUSH_FRAME)
   api.openFrame({
@@ -82,7 +74,7 @@ function register(host: PushHost): void {
   join(host)
   // the shop's answer is not read, and a failure changes nothing
   void push.getRegistrationId().then((id) => {
-    if (id.ok) void shop(host.api.http.request, settings.SHOP_URL).push(id.registrationId)
+    if (id.ok) void shop(host.api.http.request, settings.SHOP_URL).push(id.value)
   })
   void push.setBadge(0)
 }

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../test/app'
+import { mountApp, simulateChat, type Mounted } from '../../test/app'
 import { shopAnswering } from '../../test/shop-stand-in'
 import { on, send } from '../../platform/events'
 import * as store from '../../platform/store'
 import { deviceId } from '../../platform/device'
-import { closeWin, findFrame, findWindow } from '../../platform/windows'
-import { setPushPlugin, simulatePush, type PushPlugin } from '../../platform/modules/push'
-import { setChatPlugin, simulateChat, type ChatPlugin } from '../../platform/modules/chat'
+import { closeWindow, findFrame, findWindow } from '../../platform/web/windows'
+import type { ChatPlugin, PushPlugin } from '../../platform/definitions'
+import { success } from '../../platform/outcome'
+import { implement } from '../../platform/registry'
+import { simulatePush } from '../../platform/web/push'
 import { openWin } from '../../script/window'
 import { overrideSettings, settings } from '../../config'
 import ownPicture from '../../assets/push/notice.svg'
@@ -69,10 +71,10 @@ describe('the push service', () => {
   function fakePush(): { plugin: PushPlugin; calls: string[] } {
     const calls: string[] = []
     const plugin: PushPlugin = {
-      init: async (config) => (calls.push(`init ${config.appKey}/${config.channel}`), { ok: true }),
-      getRegistrationId: async () => (calls.push('getRegistrationId'), { ok: true, registrationId: 'reg-0001' }),
-      setBadge: async (count) => (calls.push(`setBadge ${count}`), { ok: true }),
-      bindAliasAndTags: async () => ({ ok: true }),
+      init: async (config) => (calls.push(`init ${config.appKey}/${config.channel}`), success(undefined)),
+      getRegistrationId: async () => (calls.push('getRegistrationId'), success('reg-0001')),
+      setBadge: async (count) => (calls.push(`setBadge ${count}`), success(undefined)),
+      bindAliasAndTags: async () => success(undefined),
       onNotice() {
         calls.push('onNotice')
         return () => undefined
@@ -89,7 +91,7 @@ describe('the push service', () => {
     ['ios', ['onNotice', 'getRegistrationId', 'setBadge 0']],
   ] as const)('starts on %s, registers the phone with the shop and sets the badge to 0', async (system, order) => {
     const push = fakePush()
-    undo.push(setPushPlugin(push.plugin))
+    undo.push(implement('push', push.plugin))
     await start(system)
     expect(push.calls).toEqual(order)
     expect(shopRequests('account.push').map((w) => new URL(w.url, 'http://x').searchParams.get('pushid'))).toEqual([
@@ -157,7 +159,7 @@ describe('the push service', () => {
     // the rest of the second start-up stays: the phone registers again
     expect(shopRequests('account.push')).toHaveLength(2)
 
-    closeWin('add_dev')
+    closeWindow('add_dev')
     await m.settle()
     await notice('第二条')
     expect(store.get('xtxx')).toBe(2)
@@ -180,7 +182,7 @@ describe('the push service', () => {
     expect(shopRequests('account.msg')).toHaveLength(4)
     expect(store.get('xtxx')).toBe(3)
 
-    closeWin('mes')
+    closeWindow('mes')
     await m.settle()
     expect(store.get('xtxx')).toBe(3)
     await press(m.win('root')!.querySelector('[aria-label="系统消息"]'))
@@ -279,14 +281,14 @@ describe('the customer chat', () => {
   function fakeChat(): { plugin: ChatPlugin; calls: unknown[] } {
     const calls: unknown[] = []
     const plugin: ChatPlugin = {
-      init: async (config) => (calls.push(['init', config]), { ok: true }),
+      init: async (config) => (calls.push(['init', config]), success(undefined)),
       onMessage: () => () => undefined,
-      setUserInfo: async (user) => (calls.push(['setUserInfo', user]), { ok: true }),
+      setUserInfo: async (user) => (calls.push(['setUserInfo', user]), success(undefined)),
       async showConversation() {
         calls.push(['showConversation', { khxx: store.get('khxx'), badge: chatBadge() }])
-        return { ok: true }
+        return success(undefined)
       },
-      markAllRead: async () => (calls.push(['markAllRead']), { ok: true }),
+      markAllRead: async () => (calls.push(['markAllRead']), success(undefined)),
     }
     return { plugin, calls }
   }
@@ -326,7 +328,7 @@ describe('the customer chat', () => {
     async (system, nick, after) => {
       store.set('khxx', 5)
       const chat = fakeChat()
-      undo.push(setChatPlugin(chat.plugin))
+      undo.push(implement('chat', chat.plugin))
       await start(system)
       await press(item('客服'))
       const id = deviceId()
@@ -341,7 +343,7 @@ describe('the customer chat', () => {
 
   it('opens one conversation for chatkefu with two roots, and clear-badge hides the badge in both', async () => {
     const chat = fakeChat()
-    undo.push(setChatPlugin(chat.plugin))
+    undo.push(implement('chat', chat.plugin))
     store.set('khxx', 3)
     await start()
     await openAddDev()

@@ -2,8 +2,8 @@ import { settings } from '../../config'
 import type { ServerOutcome } from '../../script/server-client'
 import { shop, type AppVersion } from '../../script/shop'
 import { MY_CONFIG, openWin, webAddress } from '../../script/window'
-import type { Success } from '../../platform/outcome'
-import type { AppApi } from '../use-app-api'
+import type { Success } from '../../platform/screen'
+import type { ScreenApi } from '../../platform/screen'
 
 export const UPDATE_TITLE = '发现新版本'
 
@@ -13,7 +13,7 @@ export function offersUpdate(out: ServerOutcome<AppVersion>, appVersion: string)
 }
 
 /** The check for a newer app version, run at each start of a root instance; silent on any failure. */
-export async function version(api: AppApi): Promise<void> {
+export async function version(api: ScreenApi): Promise<void> {
   const ver = api.device.isIOS() ? MY_CONFIG.iosversion : MY_CONFIG.adrversion
   const out = await shop(api.http.request, settings.SHOP_URL).appversion(ver, api.device.systemType())
   if (!offersUpdate(out, ver)) return

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../../platform/store'
-import { back, findWindow, setFrameGroupIndex } from '../../platform/windows'
-import { setWindowMeasure } from '../../platform/screen'
+import { back, findWindow, setFrameGroupIndex } from '../../platform/web/windows'
+import { useWindowSize } from '../../test/app'
 import { openWin } from '../../script/window'
 import { mountShopScreens, type ShopScreens } from '../../test/shop-screens'
 import { LAUNCH_WINDOW } from '../store/rules'
@@ -10,7 +10,7 @@ let s: ShopScreens
 let view: HTMLElement
 const measure = { width: 390, height: 844 }
 afterEach(() => {
-  setWindowMeasure(() => measure)
+  useWindowSize(() => measure)
   s?.unmount()
   view?.remove()
   vi.useRealTimers()
@@ -23,7 +23,7 @@ async function openGuide(): Promise<HTMLElement> {
   view.id = 'launch'
   document.body.appendChild(view)
   s = await mountShopScreens({ screen: 'error' })
-  setWindowMeasure(() => ({ width: 375, height: 667 }))
+  useWindowSize(() => ({ width: 375, height: 667 }))
   openWin(LAUNCH_WINDOW)
   await s.settle()
   return s.win('launch')!

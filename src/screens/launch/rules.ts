@@ -3,7 +3,7 @@ import guide2 from '../../assets/launch/guide2.svg'
 import guide3 from '../../assets/launch/guide3.svg'
 import guide4 from '../../assets/launch/guide4.svg'
 import guide5 from '../../assets/launch/guide5.svg'
-import type { FrameGroupOptions, WindowAnimation } from '../../platform/windows'
+import type { FrameGroupOptions, WindowAnimation } from '../../platform/screen'
 
 // The launch guide: five pictures swiped through over the whole window; only
 // the last page's tap ends it.

@@ -1,6 +1,6 @@
 import { settings } from '../../config'
 import { shopAddress, type LoginResult } from '../../script/shop'
-import type { AppEvents } from '../../platform/events'
+import type { AppEvents } from '../../platform/screen'
 import type { WinRequest } from '../../script/window'
 
 // The login's rules: the progress text, the failure texts, what a login answer

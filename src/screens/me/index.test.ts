@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../../config'
 import * as store from '../../platform/store'
-import { closeWin, shell } from '../../platform/windows'
+import { closeWindow, shell } from '../../platform/web/windows'
 import { emitPlatform, send } from '../../platform/events'
 import { request } from '../../platform/http'
 import { shop } from '../../script/shop'
@@ -128,7 +128,7 @@ describe('the menu', () => {
       else await s.tapText(label)
       const top = topRequest()
       opened.push({ name: top.name, title: top.title, frame: top.frame, ...(top.type ? { type: top.type } : {}) })
-      closeWin(String(top.name))
+      closeWindow(String(top.name))
       await s.settle()
     }
     return opened

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { WechatPlugin } from '../../platform/modules/wechat'
+import type { WechatPlugin } from '../../platform/screen'
 import { buyPackage, type PayingApi } from '../../script/pay'
 import type { CustomOrder, PackageOrder, UserCenter } from '../../script/usercenter'
 import { openWin } from '../../script/window'
@@ -20,7 +20,8 @@ export function useBuying(api: BuyingApi, center: Pick<UserCenter, 'app_charge_o
 
   /** Hides "微信支付" without the WeChat app, and then chooses Alipay. */
   async function offerWays(): Promise<void> {
-    const choices = payChoices((await api.modules.wechat.isInstalled()).installed)
+    const installed = await api.modules.wechat.isInstalled()
+    const choices = payChoices(installed.ok && installed.value)
     ways.value = choices.shown
     way.value = choices.chosen
   }

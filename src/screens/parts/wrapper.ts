@@ -1,7 +1,5 @@
 import { onUnmounted, ref } from 'vue'
-import { useApi, useStartup } from '../../platform/screen'
-import { statusBar } from '../../platform/ui'
-import { shell, type FrameOptions, type PageParam, type StatusBarStyle } from '../../platform/windows'
+import { useApi, usePageParam, useStartup, type FrameOptions, type StatusBarStyle } from '../../platform/screen'
 import { useFn } from '../../script/com/function'
 import { topSpacing } from '../../script/status-bar'
 import type { WinRequest } from '../../script/window'
@@ -9,8 +7,10 @@ import type { WinRequest } from '../../script/window'
 // What the four window wrappers share: the header padded for the status bar,
 // and the one content frame below it.
 
+export type WrapperName = 'win-default' | 'win-defaults' | 'win-store' | 'win-search'
+
 /** The content frame: named as the window, below the header, with the window's page parameters. */
-export function contentFrame(request: WinRequest, headerHeight: number): FrameOptions {
+export function contentFrame(request: Partial<WinRequest>, headerHeight: number): FrameOptions {
   return {
     name: String(request.name ?? ''),
     url: String(request.frame ?? ''),
@@ -18,7 +18,7 @@ export function contentFrame(request: WinRequest, headerHeight: number): FrameOp
     scrollToTop: true,
     bounces: false,
     softInputBarEnabled: false,
-    pageParam: request as PageParam,
+    pageParam: request,
   }
 }
 
@@ -30,19 +30,19 @@ export interface WrapperOptions {
 }
 
 /** Wires a wrapper: `header` is its header element. */
-export function useWrapper({ started, statusBar: style }: WrapperOptions = {}) {
-  if (style) {
-    const before = shell.statusBar
-    statusBar(style)
-    onUnmounted(() => statusBar(before))
-  }
+export function useWrapper(wrapper: WrapperName, { started, statusBar: style }: WrapperOptions = {}) {
   const api = useApi()
+  if (style) {
+    const before = api.ui.currentStatusBar()
+    api.ui.statusBar(style)
+    onUnmounted(() => api.ui.statusBar(before))
+  }
   const $fn = useFn()
   const header = ref<HTMLElement>()
-  const request = api.pageParam as WinRequest
+  const request = usePageParam(wrapper)
   useStartup({
-    Starting: ({ params }) => {
-      api.openFrame(contentFrame(params as WinRequest, $fn.offset(header.value, 'h')))
+    Starting: () => {
+      api.openFrame(contentFrame(request, $fn.offset(header.value, 'h')))
       started?.()
     },
   })

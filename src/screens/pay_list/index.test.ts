@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { findWindow } from '../../platform/windows'
-import { openBuying, type BuyingScreen } from '../buying-test-kit'
+import { findWindow } from '../../platform/web/windows'
+import { openBuying, type BuyingScreen } from '../../test/buying'
 
 // The payment records against the simulated user centre, opened as the traffic
 // dashboard opens them.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../../config'
 import { emitPlatform, send } from '../../platform/events'
-import { setWindowMeasure } from '../../platform/screen'
+import { useWindowSize } from '../../test/app'
 import { createSim } from '../../../sim'
 import { openWin } from '../../script/window'
 import { mountShopScreens, type ShopScreens } from '../../test/shop-screens'
@@ -76,11 +76,11 @@ describe('the search results', () => {
 
   it('sizes its text by the screen width, 100 ms after the last change of size', async () => {
     vi.useFakeTimers()
-    setWindowMeasure(() => ({ width: 375, height: 667 }))
+    useWindowSize(() => ({ width: 375, height: 667 }))
     await openSearch()
     const size = () => s.root.querySelector<HTMLElement>('.search-results')!.style.fontSize
     expect(size()).toBe('37.5px')
-    setWindowMeasure(() => ({ width: 414, height: 736 }))
+    useWindowSize(() => ({ width: 414, height: 736 }))
     emitPlatform('resize')
     await s.advance(60)
     emitPlatform('resize')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideSettings } from '../../config'
 import { emitPlatform, on, send } from '../../platform/events'
 import * as store from '../../platform/store'
-import { closeWin, findWindow } from '../../platform/windows'
+import { closeWindow, findWindow } from '../../platform/web/windows'
 import type { DeviceIdentity } from '../../script/device-types'
 import type { CardRecord } from '../../script/usercenter'
 import { mountApp, type Mounted } from '../../test/app'
@@ -127,7 +127,7 @@ describe('the start', () => {
   it('looks the joined Q7 up, keeps its entry in the list refreshed without a duplicate, and shows it', async () => {
     const stale = card('70210086', { iccid: '', is_identity: 0, pro_type: 'q7' })
     await open({ scenario: 'q7', metinfo: Q7, list: [card('31000101'), stale] })
-    const found = store.get('70210086') as CardRecord
+    const found = store.getKeyed('card', '70210086') as CardRecord
     expect(found).toMatchObject({ code: '70210086', is_identity: 1, pro_type: 'q7' })
     expect(store.get('dev_list')).toEqual([card('31000101'), found])
     expect(cardShown()).toEqual({
@@ -168,7 +168,7 @@ describe('the start', () => {
     const mifi: DeviceIdentity = { name: 'VELMAR-M5', imei: '864012040155902', iccid: '89860318245109873310' }
     await open({ scenario: 'mifi', metinfo: mifi })
     const key = (store.get('dev_list') as CardRecord[])[0].iccid!
-    expect(store.get(key)).toMatchObject({ code: '', iccid: key })
+    expect(store.getKeyed('card', key)).toMatchObject({ code: '', iccid: key })
     expect(cardShown()).toMatchObject({ code: '用户码:', iccid: `ICCID:${key}`, picture: 'telecom' })
     send('myEvent', {})
     await m.settle()
@@ -189,14 +189,14 @@ describe('the start', () => {
     expect(findWindow(win)).toBeDefined()
     expect(events).toEqual(devListEvents)
     expect(store.get('dev_list')).toEqual(list)
-    expect(store.get(UNKNOWN.iccid)).toBeUndefined()
+    expect(store.getKeyed('card', UNKNOWN.iccid)).toBeUndefined()
   })
 
   it('without an answer shows the network alert and stores nothing', async () => {
     await open({ scenario: 'q7', metinfo: Q7, peers: (sim) => sim.setFault('usercenter', { noAnswer: true }) })
     await advance(10_000)
     expect(alerts()).toEqual([NETWORK_ALERT])
-    expect([store.get('dev_list'), store.get('70210086')]).toEqual([undefined, undefined])
+    expect([store.get('dev_list'), store.getKeyed('card', '70210086')]).toEqual([undefined, undefined])
     expect(findWindow('add_dev')).toBeUndefined()
     expect(requests('index')).toEqual([])
   })
@@ -334,7 +334,7 @@ describe('refresh', () => {
   it('opens the add-device screen at every tap while the list is empty, and lets the user close it', async () => {
     await open()
     expect(findWindow('add_dev')).toBeDefined()
-    closeWin('add_dev')
+    closeWindow('add_dev')
     await m.settle()
     // the root's return is no tap: the closed window stays closed
     expect(findWindow('add_dev')).toBeUndefined()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emitPlatform } from '../../platform/events'
 import * as store from '../../platform/store'
-import { findWindow } from '../../platform/windows'
+import { findWindow } from '../../platform/web/windows'
 import type { CardRecord } from '../../script/usercenter'
 import { openWin } from '../../script/window'
 import { mountApp, type Mounted } from '../../test/app'
@@ -72,7 +72,7 @@ describe('the usage pages', () => {
       ['2026-12-01  08:10', '30分钟', '150M'],
       ['2026-12-02  09:11', '31分钟', '320M'],
     ])
-    expect(store.get('31000101use_list')).toEqual({ code: '31000101', total_pages: 3, page: 1 })
+    expect(store.getKeyed('usePaging', '31000101use_list')).toEqual({ code: '31000101', total_pages: 3, page: 1 })
     expect(m.feedback).toContainEqual({ kind: 'progress', title: '正在获取数据...', text: '请稍等...', modal: true })
     expect(m.feedback.at(-1)).toEqual({ kind: 'hideProgress' })
   })

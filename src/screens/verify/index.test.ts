@@ -4,11 +4,11 @@ import { createSim, type AppSim } from '../../../sim'
 import type { Fault } from '../../../sim/harness'
 import { BUSY_IDCARD, BUSY_MOBILE } from '../../../sim/usercenter-seed'
 import { on } from '../../platform/events'
-import { setTransport } from '../../platform/http'
-import { setImageCanvas, simulateImagePicker, type Size } from '../../platform/modules/image-picker'
-import { findWindow } from '../../platform/windows'
+import { implement } from '../../platform/registry'
+import { browserImagePicker, simulateImagePicker, type Size } from '../../platform/web/image-picker'
+import { findWindow } from '../../platform/web/windows'
 import '../../script/keys'
-import { mountApp, type Mounted } from '../../test/app'
+import { mountApp, useTransport, type Mounted } from '../../test/app'
 import { openWin } from '../../script/window'
 
 // The verification screen in its window, opened as the traffic screens open it,
@@ -59,16 +59,19 @@ async function openVerify(code: unknown, prepare: (sim: AppSim) => void = () => 
   const sim = createSim('none')
   prepare(sim)
   undo.push(
-    setImageCanvas({
-      async load() {
-        return {
-          width: 3000,
-          height: 2000,
-          toJpeg: (size, quality) => (resized.push({ size, quality }), JPEG),
-          release: () => {},
-        }
-      },
-    }),
+    implement(
+      'imagePicker',
+      browserImagePicker({
+        async load() {
+          return {
+            width: 3000,
+            height: 2000,
+            toJpeg: (size, quality) => (resized.push({ size, quality }), JPEG),
+            release: () => {},
+          }
+        },
+      }),
+    ),
   )
   const mounted = (m = await mountApp({ sim, screen: 'error' }))
   openWin({ name: 'verify', title: '实名认证', frame: 'verify', win: code === undefined ? {} : { code } })
@@ -490,7 +493,7 @@ describe('submitting', () => {
     await s.tap('.sms-button')
     if (fault === 'broken') {
       undo.push(
-        setTransport((request) =>
+        useTransport((request) =>
           request.url.includes('app_verify_do')
             ? Promise.reject(new TypeError('connection reset'))
             : s.sim.transport(request),

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { on } from '../../platform/events'
 import type { InputConf } from '../../script/box.fn'
-import { device, mountMifiScreen, type MifiScreen } from '../mifi-test-kit'
+import { device, mountMifiScreen, type MifiScreen } from '../../test/mifi'
 import { pictureFor } from '../parts/dialog-pictures'
-import { CHANGE_WARNING, wifiInputProblem } from './wifi_pwd.ts'
+import { wifiInputProblem } from './wifi_pwd/rules.ts'
+
+/** The texts the user reads, written out: a typo in the app fails here. */
+const TEXT = {
+  CHANGE_WARNING: '此操作会使设备断开连接，需要重新连接WIFI，您确定要进行此次操作？',
+} as const
 
 describe('Wi-Fi input checks', () => {
   it.each([
@@ -92,7 +97,9 @@ describe('input frames', () => {
       await openFrame('wifi_pwd', { edit: 'name' })
       await s.type('ap_ssid', 'Cabin-2')
       await tapIn('.input-confirm')
-      expect(s.feedback).toEqual([{ kind: 'confirm', title: '提示', msg: CHANGE_WARNING, buttons: ['确定', '取消'] }])
+      expect(s.feedback).toEqual([
+        { kind: 'confirm', title: '提示', msg: TEXT.CHANGE_WARNING, buttons: ['确定', '取消'] },
+      ])
       expect(heard).toEqual([])
       await s.confirmDialog()
       expect(heard).toEqual([{ token: 't-1', ap_ssid: 'Cabin-2', psk_key: '12345678' }])

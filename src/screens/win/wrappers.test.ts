@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../test/app'
 import { emitPlatform, on } from '../../platform/events'
-import { closeWin, findFrame, findWindow, shell } from '../../platform/windows'
-import { takeFrameMessage } from '../../platform/webframe'
+import { closeWindow, findFrame, findWindow, shell } from '../../platform/web/windows'
+import { takeFrameMessage } from '../../platform/web/webframe'
 import { openWin, type WinRequest } from '../../script/window'
 
 // A content screen that shows where it lives and what it was handed.
@@ -94,7 +94,7 @@ describe('win-default and win-defaults', () => {
   it.each([
     ['返回', (win: HTMLElement) => control(win, '返回').click()],
     ['关闭', (win: HTMLElement) => control(win, '关闭').click()],
-    ['a close from elsewhere', () => closeWin('wifi')],
+    ['a close from elsewhere', () => closeWindow('wifi')],
   ])('win-defaults shows the dark bar over its white header, and the night bar after %s', async (_, close) => {
     shell.statusBar = 'night'
     const win = await open({ name: 'wifi', type: 'defaults', title: 'WiFi设置', frame: 'probe' })

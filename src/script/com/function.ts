@@ -1,5 +1,4 @@
-import { useApi, type ScreenApi } from '../../platform/screen'
-import type { PageParam, Rect } from '../../platform/windows'
+import { useApi, type PageParam, type Rect, type ScreenApi } from '../../platform/screen'
 
 // `$fn`, the shared utilities of the screens. `show` and `offset` act on the
 // screen's own elements; `openFrames` keeps a memory per frame group, so each
@@ -56,8 +55,8 @@ export function offset(target: Target, member?: keyof Offset): Offset | number {
 }
 
 /** The model a tab bar draws: its items with their tab ids, and the position of the active mark. */
-export interface TabBarModel {
-  items: { id: number }[]
+export interface TabBarModel<Id extends number = number> {
+  items: { id: Id }[]
   /** 0-based; -1 before the first report */
   active: number
 }
@@ -73,9 +72,9 @@ export interface TabControl {
  * Turns a bar model into a tab bar: each tap reports the item's tab id. A
  * handler that returns false showed nothing, so the mark stays where it was.
  */
-export function tab(
-  target: TabBarModel,
-  report: (id: number) => boolean | void,
+export function tab<Id extends number>(
+  target: TabBarModel<Id>,
+  report: (id: Id) => boolean | void,
   first = 1,
   reportFirst = false,
 ): TabControl {

@@ -1,0 +1,21 @@
+import type { Component } from 'vue'
+import type { Implementation } from './definitions'
+import { implementAll } from './registry'
+import { setScreenResolver } from './screen'
+import { windows } from './windows'
+
+// The one start of the app: the place it runs hands its implementation in.
+
+export interface StartOptions {
+  screens: (name: string) => Component | undefined
+  /** the screen of the first window, `root` */
+  first: string
+  mount: string | Element
+}
+
+export function start(implementation: Implementation, options: StartOptions): void {
+  implementAll(implementation.plugins)
+  setScreenResolver(options.screens)
+  windows.openWindow({ name: 'root', url: options.first })
+  implementation.launch(options.mount)
+}

@@ -1,0 +1,177 @@
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  allowMultipleToast,
+  closeDialog,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
+import type { FeedbackPlugin, ToastLocation } from '../definitions'
+import { openLayer, setStatusBarStyle, shell } from './windows'
+
+// The browser's feedback: Vant's toasts, dialogs, sheets and indicators.
+
+allowMultipleToast()
+
+function toast(options: { msg: string; duration: number; location: ToastLocation }): void {
+  showToast({ message: options.msg, position: options.location, duration: options.duration, className: 'app-toast' })
+}
+
+/**
+ * A Vant dialog as one of the container's layers: the browser's back closes
+ * it and answers `onBack`, as its cancel would. (Vant's own closing on the
+ * back would leave its promise unanswered.)
+ */
+function answeredByBack<T>(shown: Promise<T>, onBack: T): Promise<T> {
+  let close = () => {}
+  const back = new Promise<T>((resolve) => {
+    close = openLayer(() => {
+      close()
+      closeDialog()
+      resolve(onBack)
+    })
+  })
+  return Promise.race([shown, back]).finally(() => close())
+}
+
+async function alert(options: { title: string; msg: string; button: string }): Promise<void> {
+  const shown = showDialog({
+    title: options.title || undefined,
+    message: options.msg,
+    confirmButtonText: options.button,
+    className: 'app-alert',
+    closeOnPopstate: false,
+  }).then(() => undefined)
+  await answeredByBack(shown, undefined)
+}
+
+function confirm(options: { title: string; msg: string; buttons: [string, string] }): Promise<number> {
+  const shown = showConfirmDialog({
+    title: options.title || undefined,
+    message: options.msg,
+    confirmButtonText: options.buttons[0],
+    cancelButtonText: options.buttons[1],
+    className: 'app-confirm',
+    closeOnPopstate: false,
+  }).then(
+    () => 0,
+    (e: unknown) => {
+      // Vant rejects on the cancel button; anything else is a real fault
+      if (e === 'cancel' || e === 'close') return 1
+      throw e
+    },
+  )
+  return answeredByBack(shown, 1)
+}
+
+function actionSheet(options: { title: string; cancelTitle: string; buttons: string[] }): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answer = -1
+    const close = openLayer(() => {
+      close()
+      show.value = false
+    })
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title || undefined,
+          cancelText: options.cancelTitle,
+          actions: options.buttons.map((name) => ({ name })),
+          closeOnClickAction: true,
+          teleport: undefined,
+          class: 'app-action-sheet',
+          closeOnPopstate: false,
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+            if (!v) close()
+          },
+          onSelect: (_: unknown, index: number) => (answer = index),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            resolve(answer)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+let progress: ToastWrapperInstance | null = null
+/** a modal progress holds the browser's back while it stands */
+let progressLayer: (() => void) | null = null
+
+function showProgress(options: { title: string; text: string; modal: boolean }): void {
+  progress?.close()
+  progress = showLoadingToast({
+    message: [options.title, options.text].filter(Boolean).join('\n'),
+    forbidClick: options.modal,
+    duration: 0,
+    className: 'app-progress',
+  })
+  const before = progressLayer
+  progressLayer = options.modal ? openLayer() : null
+  before?.()
+}
+
+function hideProgress(): void {
+  progress?.close()
+  progress = null
+  progressLayer?.()
+  progressLayer = null
+}
+
+let loading: ToastWrapperInstance | null = null
+
+function showLoading(): void {
+  loading?.close()
+  loading = showLoadingToast({ duration: 0, forbidClick: false, loadingType: 'spinner', className: 'app-loading' })
+}
+
+function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+function removeLaunchView(duration: number): void {
+  const el = globalThis.document?.getElementById('launch')
+  if (!el) return
+  el.style.transition = `opacity ${duration}ms`
+  el.style.opacity = '0'
+  setTimeout(() => el.remove(), duration)
+}
+
+function closeAll(): void {
+  closeDialog()
+  progress = null
+  progressLayer?.()
+  progressLayer = null
+  loading = null
+  closeToast(true)
+}
+
+export const webFeedback: FeedbackPlugin = {
+  toast,
+  alert,
+  confirm,
+  actionSheet,
+  showProgress,
+  hideProgress,
+  showLoading,
+  hideLoading,
+  statusBar: setStatusBarStyle,
+  currentStatusBar: () => shell.statusBar,
+  removeLaunchView,
+  closeAll,
+}

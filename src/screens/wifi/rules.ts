@@ -1,0 +1,38 @@
+import type { WifiRecord, WifiRow } from '../../script/box.fn'
+import type { DeviceRecord } from '../../script/device-types'
+import { fieldText } from '../parts/device-head'
+
+// The Wi-Fi settings screen's rules: the two rows, and what an answered change does to them.
+
+export const NO_VALUE = '--------'
+export const CHANGED = '密码修改成功,云盒已断开连接！'
+
+export interface WifiRows {
+  ssid: string
+  psk: string
+}
+
+export function wifiRows(record: DeviceRecord): WifiRows {
+  return { ssid: fieldText(record.AP_SSID) || NO_VALUE, psk: fieldText(record.PSK_KEY) || NO_VALUE }
+}
+
+export interface ChangeShown {
+  rows: WifiRows
+  /** the toast of a changed password */
+  toast?: string
+}
+
+/**
+ * What the screen shows once the device answered. Only an accepted change
+ * ("0") reaches the rows; otherwise `message`'s toast says what went wrong.
+ */
+export function afterChange(
+  row: WifiRow,
+  shown: WifiRows,
+  record: WifiRecord,
+  result: string | undefined,
+): ChangeShown {
+  if (result !== '0') return { rows: shown }
+  if (row === 'pwd') return { rows: { ssid: record.ap_ssid, psk: record.psk_key }, toast: CHANGED }
+  return { rows: { ...shown, ssid: record.ap_ssid } }
+}
