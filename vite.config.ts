@@ -3,10 +3,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { cssOrder } from './css-order'
 
 export default defineConfig({
   // only the Vant components a template names go into the build, each with its own styles
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...cssOrder()],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024 },
   test: {
     // happy-dom, with Node's fetch classes, frames that load nothing and no timer outliving its file

@@ -540,4 +540,6 @@ export interface Implementation {
   plugins: Plugins
   /** draws the windows into `mount` and starts hearing the phone's own events */
   launch(mount: string | Element): void
+  /** resolves at a moment when the phone has nothing else to do */
+  idle(): Promise<void>
 }

@@ -1,4 +1,4 @@
-import { inject, onMounted, onUnmounted, type Component, type InjectionKey } from 'vue'
+import { inject, onMounted, onUnmounted, ref, watch, type Component, type InjectionKey, type Ref } from 'vue'
 import type {
   AppEventName,
   EventName,
@@ -14,6 +14,7 @@ import type {
   WindowOptions,
 } from './definitions'
 import * as device from './device'
+import { isolated } from './isolate'
 import * as events from './events'
 import { pictureAddress, request } from './http'
 import { modules } from './modules'
@@ -56,16 +57,85 @@ export interface ScreenPlace {
 
 export const SCREEN_PLACE: InjectionKey<ScreenPlace> = Symbol('screen place')
 
-type Resolver = (name: string) => Component | undefined
-let resolver: Resolver = () => undefined
+/**
+ * The app's screens as the container finds them: some at hand from the start,
+ * the others loaded when first shown, or ahead of that in idle time.
+ */
+export interface ScreenSource {
+  /** the screen, when it is at hand; undefined when it is still to load, or there is none */
+  now(name: string): Component | undefined
+  /** the screen once loaded; undefined when there is none of that name */
+  load(name: string): Promise<Component | undefined>
+  /** the screens still to load, in the order to fetch them ahead */
+  ahead(): string[]
+}
+
+/** A source whose every screen is at hand. */
+export function screensAtHand(find: (name: string) => Component | undefined): ScreenSource {
+  return { now: find, load: async (name) => find(name), ahead: () => [] }
+}
+
+let source: ScreenSource = screensAtHand(() => undefined)
 
 /** The app tells the container which screens it has. */
-export function setScreenResolver(next: Resolver): void {
-  resolver = next
+export function setScreenResolver(next: ScreenSource | ((name: string) => Component | undefined)): void {
+  source = typeof next === 'function' ? screensAtHand(next) : next
 }
 
 export function resolveScreen(name: string): Component | undefined {
-  return resolver(name)
+  return source.now(name)
+}
+
+/** Whether the screen is one still to load (one without a screen of that name is not). */
+export function screenPending(name: string): boolean {
+  return !source.now(name) && source.ahead().includes(name)
+}
+
+/** The screen of that name, or the error screen when there is none or it could not be loaded. */
+export async function loadScreen(name: string): Promise<Component | undefined> {
+  const found = await source.load(name).catch((e: unknown) => {
+    // a chunk that does not arrive shows as a name without a screen; the fault surfaces on its own turn
+    isolated(() => {
+      throw e
+    })
+    return undefined
+  })
+  return found ?? source.now('error')
+}
+
+/**
+ * Loads every screen not yet at hand, one at a time, each when `idle` says the
+ * phone has nothing else to do; a screen shown meanwhile loads at once.
+ */
+export async function fetchScreensAhead(idle: () => Promise<void>): Promise<void> {
+  for (const name of source.ahead()) {
+    await idle()
+    if (screenPending(name)) await loadScreen(name)
+  }
+}
+
+/**
+ * Whether the screen to show is at hand: at once for a loaded one, else once
+ * it has loaded. What waits for it stays hidden meanwhile, so that a window or
+ * frame never shows empty.
+ */
+export function useScreenReady(name: () => string | undefined): Ref<boolean> {
+  const ready = ref(true)
+  watch(
+    name,
+    (current) => {
+      if (current === undefined || !screenPending(current)) {
+        ready.value = true
+        return
+      }
+      ready.value = false
+      void loadScreen(current).then(() => {
+        if (name() === current) ready.value = true
+      })
+    },
+    { immediate: true },
+  )
+  return ready
 }
 
 /** The container's facilities that do not depend on where a screen lives. */

@@ -1,13 +1,12 @@
-import type { Component } from 'vue'
 import type { Implementation } from './definitions'
 import { implementAll } from './registry'
-import { setScreenResolver } from './screen'
+import { fetchScreensAhead, setScreenResolver, type ScreenSource } from './screen'
 import { windows } from './windows'
 
 // The one start of the app: the place it runs hands its implementation in.
 
 export interface StartOptions {
-  screens: (name: string) => Component | undefined
+  screens: ScreenSource
   /** the screen of the first window, `root` */
   first: string
   mount: string | Element
@@ -18,4 +17,6 @@ export function start(implementation: Implementation, options: StartOptions): vo
   setScreenResolver(options.screens)
   windows.openWindow({ name: 'root', url: options.first })
   implementation.launch(options.mount)
+  // what is not shown yet is loaded while the phone idles, so that opening it waits for nothing
+  void fetchScreensAhead(implementation.idle)
 }

@@ -16,7 +16,7 @@ import { frameAddress } from '../platform/web/webframe'
 import type { WebServices } from '../platform/web'
 import { onPaid } from '../platform/web/payment-service'
 import { openWindow, resetWindows } from '../platform/web/windows'
-import { screen } from '../screens/registry'
+import { screen } from './screens'
 import { simulatePush } from '../platform/web/push'
 import { simulateChat } from './chat'
 

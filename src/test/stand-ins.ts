@@ -16,7 +16,7 @@ function standIn(name: string): Component {
   })
 }
 
-/** The registry with stand-ins for the named screens; for `vi.mock` of the registry. */
+/** The tests' screens with stand-ins for the named ones; for `vi.mock` of test/screens. */
 export function withStandIns<R extends { screen: (name: string) => Component | undefined }>(
   real: R,
   names: string[],

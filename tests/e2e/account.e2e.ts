@@ -194,7 +194,12 @@ describe('the account and the store in a browser', () => {
     async function tried(payload: string) {
       const { page: p, dialogs } = await storeWith({ menu: payload })
       const at = p.url()
-      await p.waitForFunction(() => document.querySelector('.store-menu, .store-shortcuts') !== null)
+      // the menu shows once its answer and the sanitiser's file are both in, a frame later
+      await p.waitForFunction(() => {
+        const names = performance.getEntriesByType('resource').map((e) => e.name)
+        return names.some((n) => n.includes('r=account.menu')) && names.some((n) => /\/assets\/markup-/.test(n))
+      })
+      await p.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
       await p.evaluate(() => document.querySelectorAll<HTMLElement>('.store-menu *').forEach((el) => el.click?.()))
       await p.waitForTimeout(300)
       const found = await p.evaluate(() => {

@@ -1,22 +1,12 @@
-import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/dialog/style/index'
+import { createApp, h, ref, type Component } from 'vue'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
 import type { FeedbackPlugin, ToastLocation } from '../definitions'
+import { vantActionSheet, vantDialog, withPiece } from './on-demand'
 import { openLayer, setStatusBarStyle, shell } from './windows'
 
-// The browser's feedback: Vant's toasts, dialogs, sheets and indicators.
+// The browser's feedback: Vant's toasts, dialogs, sheets and indicators. The
+// dialogs and sheets come in a file of their own, when first shown.
 
 allowMultipleToast()
 
@@ -34,44 +24,60 @@ function answeredByBack<T>(shown: Promise<T>, onBack: T): Promise<T> {
   const back = new Promise<T>((resolve) => {
     close = openLayer(() => {
       close()
-      closeDialog()
+      closeDialogs()
       resolve(onBack)
     })
   })
   return Promise.race([shown, back]).finally(() => close())
 }
 
-async function alert(options: { title: string; msg: string; button: string }): Promise<void> {
-  const shown = showDialog({
-    title: options.title || undefined,
-    message: options.msg,
-    confirmButtonText: options.button,
-    className: 'app-alert',
-    closeOnPopstate: false,
-  }).then(() => undefined)
-  await answeredByBack(shown, undefined)
+/** Closes the open dialogs; before the first dialog's file has come, there is none. */
+function closeDialogs(): void {
+  vantDialog.now()?.closeDialog()
+}
+
+function alert(options: { title: string; msg: string; button: string }): Promise<void> {
+  return withPiece(vantDialog, ({ showDialog }) => {
+    const shown = showDialog({
+      title: options.title || undefined,
+      message: options.msg,
+      confirmButtonText: options.button,
+      className: 'app-alert',
+      closeOnPopstate: false,
+    }).then(() => undefined)
+    return answeredByBack(shown, undefined)
+  })
 }
 
 function confirm(options: { title: string; msg: string; buttons: [string, string] }): Promise<number> {
-  const shown = showConfirmDialog({
-    title: options.title || undefined,
-    message: options.msg,
-    confirmButtonText: options.buttons[0],
-    cancelButtonText: options.buttons[1],
-    className: 'app-confirm',
-    closeOnPopstate: false,
-  }).then(
-    () => 0,
-    (e: unknown) => {
-      // Vant rejects on the cancel button; anything else is a real fault
-      if (e === 'cancel' || e === 'close') return 1
-      throw e
-    },
-  )
-  return answeredByBack(shown, 1)
+  return withPiece(vantDialog, ({ showConfirmDialog }) => {
+    const shown = showConfirmDialog({
+      title: options.title || undefined,
+      message: options.msg,
+      confirmButtonText: options.buttons[0],
+      cancelButtonText: options.buttons[1],
+      className: 'app-confirm',
+      closeOnPopstate: false,
+    }).then(
+      () => 0,
+      (e: unknown) => {
+        // Vant rejects on the cancel button; anything else is a real fault
+        if (e === 'cancel' || e === 'close') return 1
+        throw e
+      },
+    )
+    return answeredByBack(shown, 1)
+  })
 }
 
 function actionSheet(options: { title: string; cancelTitle: string; buttons: string[] }): Promise<number> {
+  return withPiece(vantActionSheet, (ActionSheet) => drawSheet(ActionSheet, options))
+}
+
+function drawSheet(
+  ActionSheet: Component,
+  options: { title: string; cancelTitle: string; buttons: string[] },
+): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -153,7 +159,7 @@ function removeLaunchView(duration: number): void {
 }
 
 function closeAll(): void {
-  closeDialog()
+  closeDialogs()
   progress = null
   progressLayer?.()
   progressLayer = null

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import AppShell from '../view/AppShell.vue'
-import type { Implementation, UdpPlugin } from '../definitions'
+import type { Implementation, Plugins, UdpPlugin } from '../definitions'
 import { emitPlatform, send } from '../events'
 import { request } from '../http'
 import { webEvents } from './events'
@@ -13,13 +13,16 @@ import { browserPush } from './push'
 import { createBrowserChat, type ChatService, type ChatSimulation } from './chat'
 import { listenToSimulation } from './feed'
 import type { PaymentNotice } from './payment-notice'
-import { onPaid } from './payment-service'
-import { browserWechat } from './wechat'
-import { browserWxPay } from './wxpay'
-import { browserAlipay } from './alipay'
-import { browserScanner } from './scanner'
 import { browserImagePicker } from './image-picker'
-import { browserPicker } from './picker'
+import {
+  fetchPiecesAhead,
+  payModules,
+  pickerModule,
+  scannerModule,
+  wechatModule,
+  withPiece,
+  type OnDemand,
+} from './on-demand'
 
 // The container in a browser. What a phone's container does itself, the
 // browser is handed as services: the peers' network, the phone's address, UDP
@@ -107,11 +110,10 @@ function installBrowserBack(target: Window): void {
   })
 }
 
-function launch(mount: string | Element, chat: ChatSimulation, paid: WebServices['paid']): void {
+function launch(mount: string | Element, chat: ChatSimulation): void {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
   listenToSimulation(chat)
-  onPaid(paid)
   // a test or a tool may raise the phone's events, or send a request as the app
   // does, from outside (the push stand-in adds `push`, a notice arriving, once
   // the app listens for notices); the request reaches no more than a page of
@@ -119,6 +121,57 @@ function launch(mount: string | Element, chat: ChatSimulation, paid: WebServices
   Object.assign(globalThis, { __helan: { emit: emitPlatform, send, request } })
   // the launch view stays until the app takes it away (the store tab does, or the launch guide)
   createApp(AppShell).mount(mount)
+  void fetchPiecesAhead(idle)
+}
+
+type Loaded<P> = P extends OnDemand<infer T> ? T : never
+
+/**
+ * The stand-ins that only a screen's tap calls for, loaded at the first call.
+ * The payment stand-ins tell `paid` of what they took from their first call on:
+ * no payment comes before.
+ */
+function modulesOnDemand(
+  paid: WebServices['paid'],
+): Pick<Plugins, 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'picker'> {
+  let heard = false
+  const pay = <R>(use: (m: Loaded<typeof payModules>) => R) =>
+    withPiece(payModules, (m) => {
+      if (!heard) m.onPaid(paid)
+      heard = true
+      return use(m)
+    })
+  const wechat = <R>(use: (m: Loaded<typeof wechatModule>) => R) => withPiece(wechatModule, use)
+  return {
+    wechat: {
+      isInstalled: () => wechat((w) => w.isInstalled()),
+      auth: () => wechat((w) => w.auth()),
+      getToken: (o) => wechat((w) => w.getToken(o)),
+      getUserInfo: (o) => wechat((w) => w.getUserInfo(o)),
+    },
+    wxpay: {
+      payPrepared: (r) => pay((m) => m.wxpay.payPrepared(r)),
+      configure: (o) => pay((m) => m.wxpay.configure(o)),
+      placeAndPay: (o) => pay((m) => m.wxpay.placeAndPay(o)),
+    },
+    alipay: { payOrder: (o) => pay((m) => m.alipay.payOrder(o)) },
+    scanner: { scan: (o) => withPiece(scannerModule, (s) => s.scan(o)) },
+    // no picker is open before its file has come
+    picker: {
+      open: (o) => withPiece(pickerModule, (p) => p.open(o)),
+      setActive: (i) => pickerModule.now()?.setActive(i) ?? false,
+    },
+  }
+}
+
+/** A moment with nothing else to do, once the first frame has been drawn; a browser without idle callbacks waits a while. */
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve())
+      else setTimeout(resolve, 50)
+    }),
+  )
 }
 
 /** The browser's implementation of the container, on the services it is handed. */
@@ -135,13 +188,10 @@ export function web(services: WebServices): Implementation {
       udp: services.udp,
       push: browserPush,
       chat,
-      wechat: browserWechat,
-      wxpay: browserWxPay,
-      alipay: browserAlipay,
-      scanner: browserScanner(),
       imagePicker: browserImagePicker(),
-      picker: browserPicker,
+      ...modulesOnDemand(services.paid),
     },
-    launch: (mount) => launch(mount, chat.simulate, services.paid),
+    launch: (mount) => launch(mount, chat.simulate),
+    idle,
   }
 }

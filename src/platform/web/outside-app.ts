@@ -1,6 +1,5 @@
-import { createApp, h, ref, type VNode } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style/index'
+import { createApp, h, ref, type Component, type VNode } from 'vue'
+import { vantActionSheet, withPiece } from './on-demand'
 
 // In a browser there is no WeChat or Alipay app to switch to: their own
 // confirmation screen is played as a sheet, marked as the simulated service.
@@ -65,7 +64,7 @@ export function outsideChannel<A>(service: OutsideService, answers: OutsideAnswe
   const queued: A[] = []
   let answerOpen: ((answer: A, atOnce: boolean) => void) | null = null
 
-  function mount(screen: OutsideScreen, resolve: (answer: A) => void): void {
+  function mount(ActionSheet: Component, screen: OutsideScreen, resolve: (answer: A) => void): void {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const visible = ref(true)
@@ -127,15 +126,14 @@ export function outsideChannel<A>(service: OutsideService, answers: OutsideAnswe
       if (queued.length) return Promise.resolve(queued.shift() as A)
       return new Promise<A>((resolve) => {
         if (typeof document === 'undefined') return resolve(answers.fault)
-        try {
-          mount(screen, resolve)
-        } catch (e) {
+        const failed = (e: unknown) => {
           // the outcome still arrives; the fault surfaces for whoever debugs it
           setTimeout(() => {
             throw e
           }, 0)
           resolve(answers.fault)
         }
+        withPiece(vantActionSheet, (sheet) => mount(sheet, screen, resolve)).catch(failed)
       })
     },
     respond(answer) {

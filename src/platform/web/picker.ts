@@ -1,7 +1,7 @@
-import { createApp, h, nextTick, ref, shallowRef } from 'vue'
-import { Picker, Popup, type PickerOption } from 'vant'
-import 'vant/es/picker/style/index'
+import { createApp, h, nextTick, ref, shallowRef, type App, type Component } from 'vue'
+import { Popup, type PickerOption } from 'vant'
 import 'vant/es/popup/style/index'
+import { vantPicker, withPiece } from './on-demand'
 import type { PickerEntry, PickerOptions, PickerOutcome, PickerPlugin } from '../definitions'
 import { failure, faultText, success } from '../outcome'
 
@@ -98,6 +98,7 @@ function browserOpen<E extends PickerEntry>(options: PickerOptions<E>): Promise<
     const values = ref<number[]>(startAt)
     const pickerRef = shallowRef<{ confirm: () => void } | null>(null)
     let ended = false
+    let app: App | null = null
 
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -106,42 +107,43 @@ function browserOpen<E extends PickerEntry>(options: PickerOptions<E>): Promise<
       if (ended) return
       ended = true
       if (openPicker === session) openPicker = null
-      app.unmount()
+      app?.unmount()
       host.remove()
       resolve(answered(entries, outcome === 'cancel' ? 'cancel' : wheelPositions(entries, outcome)))
     }
 
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: true,
-            position: 'bottom',
-            round: true,
-            class: 'app-picker',
-            // the app's own back handling decides about the browser's back
-            closeOnPopstate: false,
-            teleport: undefined,
-            'onUpdate:show': (shown: boolean) => shown || end('cancel'),
-          },
-          {
-            default: () =>
-              h(Picker, {
-                ref: pickerRef,
-                columns,
-                modelValue: values.value,
-                'onUpdate:modelValue': (v: number[]) => (values.value = v),
-                title: options.title ?? '请选择',
-                cancelButtonText: options.cancelText ?? '取消',
-                confirmButtonText: options.confirmText ?? '确定',
-                visibleOptionNum: options.rows ?? 5,
-                onConfirm: ({ selectedIndexes }: { selectedIndexes: number[] }) => end(selectedIndexes),
-                onCancel: () => end('cancel'),
-              }),
-          },
-        ),
-    })
+    const draw = (Picker: Component) =>
+      createApp({
+        render: () =>
+          h(
+            Popup,
+            {
+              show: true,
+              position: 'bottom',
+              round: true,
+              class: 'app-picker',
+              // the app's own back handling decides about the browser's back
+              closeOnPopstate: false,
+              teleport: undefined,
+              'onUpdate:show': (shown: boolean) => shown || end('cancel'),
+            },
+            {
+              default: () =>
+                h(Picker, {
+                  ref: pickerRef,
+                  columns,
+                  modelValue: values.value,
+                  'onUpdate:modelValue': (v: number[]) => (values.value = v),
+                  title: options.title ?? '请选择',
+                  cancelButtonText: options.cancelText ?? '取消',
+                  confirmButtonText: options.confirmText ?? '确定',
+                  visibleOptionNum: options.rows ?? 5,
+                  onConfirm: ({ selectedIndexes }: { selectedIndexes: number[] }) => end(selectedIndexes),
+                  onCancel: () => end('cancel'),
+                }),
+            },
+          ),
+      })
 
     const session: OpenPicker = {
       entries,
@@ -157,14 +159,16 @@ function browserOpen<E extends PickerEntry>(options: PickerOptions<E>): Promise<
       end,
     }
     openPicker = session
-    try {
+    withPiece(vantPicker, (Picker) => {
+      if (ended) return
+      app = draw(Picker)
       app.mount(host)
-    } catch (e) {
+    }).catch((e: unknown) => {
       ended = true
-      openPicker = null
+      if (openPicker === session) openPicker = null
       host.remove()
       resolve(broken(e))
-    }
+    })
   })
 }
 

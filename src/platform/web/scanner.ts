@@ -1,8 +1,8 @@
-import { createApp, h, ref, type VNode } from 'vue'
-import { Dialog, Field, Popup } from 'vant'
-import 'vant/es/dialog/style/index'
+import { createApp, h, ref, type App, type Component, type VNode } from 'vue'
+import { Field, Popup } from 'vant'
 import 'vant/es/field/style/index'
 import 'vant/es/popup/style/index'
+import { vantDialog, withPiece } from './on-demand'
 import type { ScanOptions, ScanOutcome, ScannerPlugin } from '../definitions'
 import { on } from '../events'
 import { failure, faultText, success } from '../outcome'
@@ -232,48 +232,50 @@ function browserScan(options: ScanOptions, cameraSource: () => CodeCamera | null
     const offPause = on('pause', () => stopCamera())
     const offResume = on('resume', () => startCamera())
 
-    const app = createApp({
-      render: () =>
-        mode.value === 'camera'
-          ? h(
-              Popup,
-              {
-                show: true,
-                position: 'bottom',
-                class: 'app-scanner',
-                style: 'height: 100%; background: #000',
-                closeOnClickOverlay: false,
-                // the app's own back handling decides about the browser's back
-                closeOnPopstate: false,
-                teleport: undefined,
-              },
-              {
-                default: () =>
-                  cameraView(
-                    (el) => (video = el),
-                    toTyped,
-                    () => end(SCAN_CANCELLED),
-                  ),
-              },
-            )
-          : h(
-              Dialog,
-              {
-                show: true,
-                title: '扫一扫',
-                showCancelButton: true,
-                confirmButtonText: '确定',
-                cancelButtonText: '取消',
-                class: 'app-scanner app-scanner--typed',
-                closeOnPopstate: false,
-                teleport: undefined,
-                onConfirm: submitTyped,
-                onCancel: () => end(SCAN_CANCELLED),
-                'onUpdate:show': (shown: boolean) => shown || end(SCAN_CANCELLED),
-              },
-              { default: () => typedView(hint.value, text, submitTyped) },
-            ),
-    })
+    let app: App | null = null
+    const draw = (Dialog: Component) =>
+      createApp({
+        render: () =>
+          mode.value === 'camera'
+            ? h(
+                Popup,
+                {
+                  show: true,
+                  position: 'bottom',
+                  class: 'app-scanner',
+                  style: 'height: 100%; background: #000',
+                  closeOnClickOverlay: false,
+                  // the app's own back handling decides about the browser's back
+                  closeOnPopstate: false,
+                  teleport: undefined,
+                },
+                {
+                  default: () =>
+                    cameraView(
+                      (el) => (video = el),
+                      toTyped,
+                      () => end(SCAN_CANCELLED),
+                    ),
+                },
+              )
+            : h(
+                Dialog,
+                {
+                  show: true,
+                  title: '扫一扫',
+                  showCancelButton: true,
+                  confirmButtonText: '确定',
+                  cancelButtonText: '取消',
+                  class: 'app-scanner app-scanner--typed',
+                  closeOnPopstate: false,
+                  teleport: undefined,
+                  onConfirm: submitTyped,
+                  onCancel: () => end(SCAN_CANCELLED),
+                  'onUpdate:show': (shown: boolean) => shown || end(SCAN_CANCELLED),
+                },
+                { default: () => typedView(hint.value, text, submitTyped) },
+              ),
+      })
 
     function end(outcome: ScanOutcome): void {
       if (ended) return
@@ -282,20 +284,19 @@ function browserScan(options: ScanOptions, cameraSource: () => CodeCamera | null
       offPause()
       offResume()
       if (openScan === session) openScan = null
-      app.unmount()
+      app?.unmount()
       host.remove()
       resolve(outcome)
     }
 
     const session: OpenScan = { options, mode: () => mode.value, end }
     openScan = session
-    try {
+    withPiece(vantDialog, ({ Dialog }) => {
+      if (ended) return
+      app = draw(Dialog)
       app.mount(host)
-    } catch (e) {
-      end(scanError(e))
-      return
-    }
-    startCamera()
+      startCamera()
+    }).catch((e: unknown) => end(scanError(e)))
   })
 }
 

@@ -10,9 +10,9 @@ import { mounts } from '../../test/stand-ins'
 
 // The screens that the tabs and the root's windows show are other people's; here
 // each is a stand-in that counts its mounts and keeps a tap count as its state.
-vi.mock('../registry', async (importOriginal) => {
+vi.mock('../../test/screens', async (importOriginal) => {
   const { withStandIns, ROOT_NEIGHBOURS } = await import('../../test/stand-ins')
-  return withStandIns(await importOriginal<typeof import('../registry')>(), [...ROOT_NEIGHBOURS, 'message'])
+  return withStandIns(await importOriginal<typeof import('../../test/screens')>(), [...ROOT_NEIGHBOURS, 'message'])
 })
 
 let m: Mounted

@@ -17,9 +17,9 @@ import { chatUser } from './chat'
 // The root's services: push notices, the customer chat and the version check,
 // against the modules' stand-ins and the simulated shop. The tabs' screens are
 // stand-ins; the message list and the push dialog are the real ones.
-vi.mock('../registry', async (importOriginal) => {
+vi.mock('../../test/screens', async (importOriginal) => {
   const { withStandIns, ROOT_NEIGHBOURS } = await import('../../test/stand-ins')
-  return withStandIns(await importOriginal<typeof import('../registry')>(), ROOT_NEIGHBOURS)
+  return withStandIns(await importOriginal<typeof import('../../test/screens')>(), ROOT_NEIGHBOURS)
 })
 
 let m: Mounted

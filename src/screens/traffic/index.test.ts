@@ -12,8 +12,8 @@ import { createSim, type AppSim, type ScenarioName } from '../../../sim'
 // user-centre server.
 
 // the second root that the add-device window shows is another screen's business
-vi.mock('../registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../registry')>()
+vi.mock('../../test/screens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../test/screens')>()
   const { defineComponent, h } = await import('vue')
   const secondRoot = defineComponent({ setup: () => () => h('div', { class: 'second-root' }) })
   return { ...real, screen: (name: string) => (name === 'index' ? secondRoot : real.screen(name)) }

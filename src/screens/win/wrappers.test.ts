@@ -6,8 +6,8 @@ import { takeFrameMessage } from '../../platform/web/webframe'
 import { openWin, type WinRequest } from '../../script/window'
 
 // A content screen that shows where it lives and what it was handed.
-vi.mock('../registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../registry')>()
+vi.mock('../../test/screens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../test/screens')>()
   const { defineComponent, h } = await import('vue')
   const { useApi } = await import('../../platform/screen')
   const probe = defineComponent({

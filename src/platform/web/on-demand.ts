@@ -1,0 +1,92 @@
+// What the container draws or runs only when a screen asks for it (Vant's
+// sheets and dialogs with their styles, the outside services' stand-ins),
+// each in a file of its own, loaded when first needed or ahead in idle time:
+// the start-up file holds none of them. Once loaded, a piece is at hand
+// at once, so that a sheet opened later draws in the same turn.
+
+export interface OnDemand<T> {
+  /** the piece, once it has been loaded */
+  now(): T | undefined
+  load(): Promise<T>
+}
+
+function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
+  let value: T | undefined
+  let pending: Promise<T> | undefined
+  return {
+    now: () => value,
+    load: () =>
+      (pending ??= load().then(
+        (loaded) => (value = loaded),
+        (e: unknown) => {
+          // a later need tries again
+          pending = undefined
+          throw e
+        },
+      )),
+  }
+}
+
+/**
+ * Runs `use` with the piece: in this turn when it is at hand, else once it has
+ * loaded. A throw of `use` comes back as the promise's rejection, as a failed load does.
+ */
+export function withPiece<T, R>(piece: OnDemand<T>, use: (loaded: T) => R): Promise<Awaited<R>> {
+  const now = piece.now()
+  if (now === undefined) return piece.load().then(use) as Promise<Awaited<R>>
+  try {
+    return Promise.resolve(use(now))
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+export const vantPicker = onDemand(() =>
+  Promise.all([import('vant/es/picker'), import('vant/es/picker/style/index')]).then(([m]) => m.Picker),
+)
+export const vantDialog = onDemand(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m),
+)
+export const vantActionSheet = onDemand(() =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(
+    ([m]) => m.ActionSheet,
+  ),
+)
+
+/** The browser chat's conversation panel. */
+export const chatPanel = onDemand(() => import('./chat-panel'))
+
+/** The frame group the user swipes through (the launch guide's), with Vant's swipe. */
+export const frameSwipe = onDemand(() => import('../view/FrameSwipe.vue').then((m) => m.default))
+
+/** The stand-ins of outside services and of the phone's own sheets, which only a screen's tap calls for. */
+export const wechatModule = onDemand(() => import('./wechat').then((m) => m.browserWechat))
+export const payModules = onDemand(() =>
+  Promise.all([import('./wxpay'), import('./alipay'), import('./payment-service')]).then(([w, a, s]) => ({
+    wxpay: w.browserWxPay,
+    alipay: a.browserAlipay,
+    onPaid: s.onPaid,
+  })),
+)
+export const scannerModule = onDemand(() => import('./scanner').then((m) => m.browserScanner()))
+export const pickerModule = onDemand(() => import('./picker').then((m) => m.browserPicker))
+
+const ALL: OnDemand<unknown>[] = [
+  vantDialog,
+  vantActionSheet,
+  payModules,
+  wechatModule,
+  scannerModule,
+  pickerModule,
+  vantPicker,
+  chatPanel,
+  frameSwipe,
+]
+
+/** Fetches them all ahead, one at a time, each when `idle` says so: no sheet, dialog or swiped group waits for its file. */
+export async function fetchPiecesAhead(idle: () => Promise<void> = async () => undefined): Promise<void> {
+  for (const piece of ALL) {
+    await idle()
+    await piece.load()
+  }
+}
