@@ -14,7 +14,7 @@ const SIMULATION = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.tmp/**'] },
   {
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {

@@ -8,7 +8,21 @@ import { cssOrder } from './css-order'
 export default defineConfig({
   // only the Vant components a template names go into the build, each with its own styles
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...cssOrder()],
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1024 },
+  // every component is written with setup: Vue's options API stays out of the build
+  define: { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1024,
+    modulePreload: {
+      // the phones' web views know modulepreload: no polyfill in the start-up file
+      polyfill: false,
+      // a chunk loaded on demand brings its styles along before it runs; the scripts it
+      // imports the browser finds in it (all are fetched ahead anyway), so the start-up
+      // file carries no list of them
+      resolveDependencies: (_, deps) => deps.filter((file) => file.endsWith('.css')),
+    },
+  },
   test: {
     // happy-dom, with Node's fetch classes, frames that load nothing and no timer outliving its file
     environment: './src/test/environment.ts',

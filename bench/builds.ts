@@ -42,13 +42,15 @@ export function buildApp(): Promise<Built> {
   )
 }
 
-/** Bare Vue and Vant and a five-item tab bar, each Vant component with its own styles, as the app takes them. */
+/** Bare Vue and Vant and a five-item tab bar, each Vant component with its own styles, built as the app is. */
 export function buildFloor(): Promise<Built> {
   return into('helan-floor-', (dir) =>
     build({
       root: join(ROOT, 'bench/floor'),
       configFile: false,
       plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+      // as the app is built: setup alone, no options API
+      define: { __VUE_OPTIONS_API__: 'false' },
       build: { outDir: dir, emptyOutDir: true },
       logLevel: 'silent',
     }),

@@ -195,6 +195,8 @@ export interface EventsPlugin {
   emitPlatform(name: PlatformEventName, scope: ListenerScope, value: object): void
   /** drops every listener of a window (or of one of its frames) */
   dropScope(scope: ListenerScope): void
+  /** how many listeners are registered now, the taps of every event among them */
+  listenerCount(): number
 }
 
 // ---- HTTP and the store ------------------------------------------------------------

@@ -50,6 +50,11 @@ export function emitPlatform<N extends PlatformEventName>(
   bus.emitPlatform(name, scope, value)
 }
 
+/** How many listeners the bus holds now: what a long run must not pile up. */
+export function listenerCount(): number {
+  return bus.listenerCount()
+}
+
 /** Every listener of a window (or of one of its frames) is dropped when it closes. */
 export function dropScope(scope: ListenerScope): void {
   bus.dropScope(scope)

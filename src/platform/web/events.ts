@@ -52,6 +52,7 @@ export const webEvents: EventsPlugin = {
       (l) => l.scope.win === scope.win && (name !== 'scrolltobottom' || l.scope.frame === scope.frame),
     )
   },
+  listenerCount: () => listeners.length + taps.length,
   dropScope(scope) {
     for (let i = listeners.length - 1; i >= 0; i--) {
       const s = listeners[i].scope

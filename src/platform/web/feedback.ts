@@ -1,17 +1,21 @@
 import { createApp, h, ref, type Component } from 'vue'
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style/index'
+import type { ToastWrapperInstance } from 'vant'
 import type { FeedbackPlugin, ToastLocation } from '../definitions'
-import { vantActionSheet, vantDialog, withPiece } from './on-demand'
+import { vantActionSheet, vantDialog, vantToast, withPiece } from './on-demand'
 import { openLayer, setStatusBarStyle, shell } from './windows'
 
-// The browser's feedback: Vant's toasts, dialogs, sheets and indicators. The
-// dialogs and sheets come in a file of their own, when first shown.
+// The browser's feedback: Vant's toasts, dialogs, sheets and indicators, each
+// kind in a file of its own that comes when first shown (or fetched ahead).
 
-allowMultipleToast()
+/** Runs `use` with Vant's toasts: at once when they are at hand; the calls keep their order either way. */
+function withToasts(use: (toasts: NonNullable<ReturnType<typeof vantToast.now>>) => void): void {
+  void withPiece(vantToast, use)
+}
 
 function toast(options: { msg: string; duration: number; location: ToastLocation }): void {
-  showToast({ message: options.msg, position: options.location, duration: options.duration, className: 'app-toast' })
+  withToasts(({ showToast }) =>
+    showToast({ message: options.msg, position: options.location, duration: options.duration, className: 'app-toast' }),
+  )
 }
 
 /**
@@ -119,12 +123,14 @@ let progress: ToastWrapperInstance | null = null
 let progressLayer: (() => void) | null = null
 
 function showProgress(options: { title: string; text: string; modal: boolean }): void {
-  progress?.close()
-  progress = showLoadingToast({
-    message: [options.title, options.text].filter(Boolean).join('\n'),
-    forbidClick: options.modal,
-    duration: 0,
-    className: 'app-progress',
+  withToasts(({ showLoadingToast }) => {
+    progress?.close()
+    progress = showLoadingToast({
+      message: [options.title, options.text].filter(Boolean).join('\n'),
+      forbidClick: options.modal,
+      duration: 0,
+      className: 'app-progress',
+    })
   })
   const before = progressLayer
   progressLayer = options.modal ? openLayer() : null
@@ -132,8 +138,10 @@ function showProgress(options: { title: string; text: string; modal: boolean }):
 }
 
 function hideProgress(): void {
-  progress?.close()
-  progress = null
+  withToasts(() => {
+    progress?.close()
+    progress = null
+  })
   progressLayer?.()
   progressLayer = null
 }
@@ -141,13 +149,17 @@ function hideProgress(): void {
 let loading: ToastWrapperInstance | null = null
 
 function showLoading(): void {
-  loading?.close()
-  loading = showLoadingToast({ duration: 0, forbidClick: false, loadingType: 'spinner', className: 'app-loading' })
+  withToasts(({ showLoadingToast }) => {
+    loading?.close()
+    loading = showLoadingToast({ duration: 0, forbidClick: false, loadingType: 'spinner', className: 'app-loading' })
+  })
 }
 
 function hideLoading(): void {
-  loading?.close()
-  loading = null
+  withToasts(() => {
+    loading?.close()
+    loading = null
+  })
 }
 
 function removeLaunchView(duration: number): void {
@@ -164,7 +176,7 @@ function closeAll(): void {
   progressLayer?.()
   progressLayer = null
   loading = null
-  closeToast(true)
+  vantToast.now()?.closeToast(true)
 }
 
 export const webFeedback: FeedbackPlugin = {

@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
+// Vant's base styles before any of the app's: the page's own (AppShell's) go over them
+import 'vant/es/style/base.css'
 import AppShell from '../view/AppShell.vue'
 import type { Implementation, Plugins, UdpPlugin } from '../definitions'
-import { emitPlatform, send } from '../events'
+import { emitPlatform, listenerCount, send } from '../events'
 import { request } from '../http'
 import { webEvents } from './events'
 import { webFeedback } from './feedback'
@@ -13,9 +15,9 @@ import { browserPush } from './push'
 import { createBrowserChat, type ChatService, type ChatSimulation } from './chat'
 import { listenToSimulation } from './feed'
 import type { PaymentNotice } from './payment-notice'
-import { browserImagePicker } from './image-picker'
 import {
   fetchPiecesAhead,
+  imagePickerModule,
   payModules,
   pickerModule,
   scannerModule,
@@ -117,8 +119,9 @@ function launch(mount: string | Element, chat: ChatSimulation): void {
   // a test or a tool may raise the phone's events, or send a request as the app
   // does, from outside (the push stand-in adds `push`, a notice arriving, once
   // the app listens for notices); the request reaches no more than a page of
-  // this origin already reaches through the peer routes
-  Object.assign(globalThis, { __helan: { emit: emitPlatform, send, request } })
+  // this origin already reaches through the peer routes; a benchmark counts the
+  // bus's listeners
+  Object.assign(globalThis, { __helan: { emit: emitPlatform, send, request, listeners: listenerCount } })
   // the launch view stays until the app takes it away (the store tab does, or the launch guide)
   createApp(AppShell).mount(mount)
   void fetchPiecesAhead(idle)
@@ -133,7 +136,7 @@ type Loaded<P> = P extends OnDemand<infer T> ? T : never
  */
 function modulesOnDemand(
   paid: WebServices['paid'],
-): Pick<Plugins, 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'picker'> {
+): Pick<Plugins, 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'picker' | 'imagePicker'> {
   let heard = false
   const pay = <R>(use: (m: Loaded<typeof payModules>) => R) =>
     withPiece(payModules, (m) => {
@@ -156,6 +159,10 @@ function modulesOnDemand(
     },
     alipay: { payOrder: (o) => pay((m) => m.alipay.payOrder(o)) },
     scanner: { scan: (o) => withPiece(scannerModule, (s) => s.scan(o)) },
+    imagePicker: {
+      pickImage: (o) => withPiece(imagePickerModule, (p) => p.pickImage(o)),
+      resizeImage: (file, o) => withPiece(imagePickerModule, (p) => p.resizeImage(file, o)),
+    },
     // no picker is open before its file has come
     picker: {
       open: (o) => withPiece(pickerModule, (p) => p.open(o)),
@@ -188,7 +195,6 @@ export function web(services: WebServices): Implementation {
       udp: services.udp,
       push: browserPush,
       chat,
-      imagePicker: browserImagePicker(),
       ...modulesOnDemand(services.paid),
     },
     launch: (mount) => launch(mount, chat.simulate),

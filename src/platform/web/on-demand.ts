@@ -44,6 +44,12 @@ export function withPiece<T, R>(piece: OnDemand<T>, use: (loaded: T) => R): Prom
 export const vantPicker = onDemand(() =>
   Promise.all([import('vant/es/picker'), import('vant/es/picker/style/index')]).then(([m]) => m.Picker),
 )
+export const vantToast = onDemand(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => {
+    m.allowMultipleToast()
+    return m
+  }),
+)
 export const vantDialog = onDemand(() =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m),
 )
@@ -55,6 +61,9 @@ export const vantActionSheet = onDemand(() =>
 
 /** The browser chat's conversation panel. */
 export const chatPanel = onDemand(() => import('./chat-panel'))
+
+/** A frame that shows a remote page; at start-up the store's frame takes one, and the first draw need not wait for it. */
+export const webFrame = onDemand(() => import('../view/WebFrame.vue').then((m) => m.default))
 
 /** The frame group the user swipes through (the launch guide's), with Vant's swipe. */
 export const frameSwipe = onDemand(() => import('../view/FrameSwipe.vue').then((m) => m.default))
@@ -70,17 +79,23 @@ export const payModules = onDemand(() =>
 )
 export const scannerModule = onDemand(() => import('./scanner').then((m) => m.browserScanner()))
 export const pickerModule = onDemand(() => import('./picker').then((m) => m.browserPicker))
+// once fetched ahead it opens the chooser within the tap, as a browser wants; a tap before that
+// opens it after the file came, which the browsers' few seconds of a tap's activation still allow
+export const imagePickerModule = onDemand(() => import('./image-picker').then((m) => m.browserImagePicker()))
 
 const ALL: OnDemand<unknown>[] = [
+  vantToast,
   vantDialog,
   vantActionSheet,
   payModules,
   wechatModule,
   scannerModule,
   pickerModule,
+  imagePickerModule,
   vantPicker,
   chatPanel,
   frameSwipe,
+  webFrame,
 ]
 
 /** Fetches them all ahead, one at a time, each when `idle` says so: no sheet, dialog or swiped group waits for its file. */

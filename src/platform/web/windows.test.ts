@@ -328,4 +328,20 @@ describe('events', () => {
     events.send('myEvent', {})
     expect(heard.filter((x) => x.startsWith('myEvent'))).toEqual(['myEvent:root/null', 'myEvent:root/f'])
   })
+
+  it('are counted, a tap too, and the count falls back when they are removed or their window closes', async () => {
+    openWindow({ name: 'root', url: 'counter' })
+    mountShell()
+    await nextTick()
+    const alone = events.listenerCount()
+    const offs = [events.on('pause', () => undefined), events.tap(() => undefined)]
+    expect(events.listenerCount()).toBe(alone + 2)
+    openWindow({ name: 'other', url: 'counter' })
+    await nextTick()
+    expect(events.listenerCount()).toBeGreaterThan(alone + 2)
+    closeWindow('other')
+    await nextTick()
+    offs.forEach((off) => off())
+    expect(events.listenerCount()).toBe(alone)
+  })
 })
