@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import { BUDGET, startupFiles, totals, weightTable, type StartupFile } from './startup-files'
+
+// The start-up budget, checked on a build of the app: bytes are the same on
+// every run, so this is no timing. What each start-up file weighs is printed.
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+describe('a build of the app', () => {
+  let dir = ''
+  let files: StartupFile[] = []
+  let startup = ''
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'helan-budget-'))
+    // the test runner's NODE_ENV would give Vue's development build
+    const before = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), build: { outDir: dir }, logLevel: 'silent' })
+    } finally {
+      process.env.NODE_ENV = before
+    }
+    files = await startupFiles(dir)
+    startup = (await Promise.all(files.map((f) => readFile(join(dir, f.name), 'utf8')))).join('\n')
+    console.log(`start-up files of the build:\n${weightTable(files)}`)
+  }, 120_000)
+  afterAll(() => rm(dir, { recursive: true, force: true }))
+
+  it('loads at most 60 kB of gzipped script and 35 kB of gzipped styles before its first tab', () => {
+    const sum = totals(files)
+    expect(sum.js).toBeLessThanOrEqual(BUDGET.js)
+    expect(sum.css).toBeLessThanOrEqual(BUDGET.css)
+  })
+
+  it.each([
+    ['the markup sanitiser', 'uponSanitizeAttribute'],
+    ['the bar-code decoder', 'zxing'],
+    ["Vant's picker", 'van-picker'],
+    ["Vant's dialog", 'van-dialog'],
+    ['the dashboard', 'dashboard'],
+  ])('leaves %s out of the start-up files', (_, mark) => {
+    expect(startup).not.toContain(mark)
+  })
+})
