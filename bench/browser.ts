@@ -41,6 +41,7 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
 export interface ProbeWindow {
   __paintedWhen(selectors: string[]): Promise<number>
   __afterPaint(): Promise<number>
+  __quiet(ms: number): Promise<number>
   __tapToPaint(selector: string): Promise<TapPaint>
 }
 

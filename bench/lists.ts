@@ -53,6 +53,8 @@ async function firstPaint(browser: Browser, server: RunningServer, list: ListCas
       }, list.stored)
     }
     await paintedAfterLoad(bench.page, server.url, APP_DRAWN)
+    // as a user opens it: after the start, with the files fetched ahead
+    await bench.page.evaluate(() => (window as unknown as ProbeWindow).__quiet(300))
     return await bench.page.evaluate(
       ({ open, row }) => {
         const w = window as unknown as ProbeWindow & { __helan: { openWin(request: object): void } }

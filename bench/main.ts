@@ -19,7 +19,7 @@ const BENCHMARKS = {
   status: () => statusRead(21),
   tabs: (browser, builds) => tabSwitch(browser, builds, 24),
   day: (browser, builds) => simulatedDay(browser, builds, 1440),
-  lists: (browser, builds) => longLists(browser, builds, 11),
+  lists: (browser, builds) => longLists(browser, builds, Number(process.env.LIST_RUNS ?? 11)),
   micro: async () => {
     const run = spawnSync('npx', ['vitest', 'bench', '--run'], { stdio: 'inherit' })
     if (run.status !== 0) throw new Error('vitest bench failed')

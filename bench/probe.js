@@ -5,6 +5,7 @@
 // (a message posted from a frame's rAF arrives after the frame's tasks end).
 // __paintedWhen(selectors): the same, for the first frame in which every selector
 // matches an element that is laid out.
+// __quiet(ms): resolves once no resource has been fetched for `ms`.
 // __tapToPaint(selector): from the next click's event time to the first frame
 // painted with `selector` shown, and how many frames began meanwhile (1: the
 // frame right after the tap shows it).
@@ -22,16 +23,16 @@
     const el = document.querySelector(selector)
     return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
   }
+  // looked at once a frame, before it is drawn: a look forces no extra layout
   function paintedWhen(selectors) {
     return new Promise((resolve) => {
-      const observer = new MutationObserver(check)
-      function check() {
-        if (!selectors.every(shown)) return
-        observer.disconnect()
-        afterPaint().then(resolve)
+      function frame() {
+        if (!selectors.every(shown)) return requestAnimationFrame(frame)
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve(performance.now())
+        channel.port2.postMessage(0)
       }
-      observer.observe(document, { childList: true, subtree: true, attributes: true })
-      check()
+      requestAnimationFrame(frame)
     })
   }
   function tapToPaint(selector) {
@@ -50,6 +51,19 @@
       document.addEventListener('click', started, { capture: true, once: true })
     })
   }
+  function quiet(ms) {
+    return new Promise((resolve) => {
+      let count = -1
+      const look = () => {
+        const now = performance.getEntriesByType('resource').length
+        if (now === count) return resolve(performance.now())
+        count = now
+        setTimeout(look, ms)
+      }
+      look()
+    })
+  }
+  window.__quiet = quiet
   window.__afterPaint = afterPaint
   window.__tapToPaint = tapToPaint
   window.__paintedWhen = paintedWhen

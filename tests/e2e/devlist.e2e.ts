@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
+import type { AppSim } from '../../sim'
 import { seedCards } from '../../sim/usercenter-seed'
 import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
 
@@ -153,5 +154,31 @@ describe('the device list and the add screen in a browser', () => {
     await tab.waitFor({ state: 'hidden' })
     await page.locator('[data-window="root"] [data-frame="news_2"]').waitFor()
     assert.equal((await tabItem(page, '流量').getAttribute('data-tab')) ?? '', '2')
+  })
+
+  it('draws a long list a screenful at a time: the rows in view, the others as the user scrolls, each tappable', async () => {
+    await start()
+    const seeded = seedCards().find((c) => c.record.code === '31000101')!
+    const many = Array.from({ length: 400 }, (_, i) => ({ ...seeded.record, code: String(50_000_000 + i), iccid: '' }))
+    // the server knows each card, so that every row's lookup finds its card
+    const server = (app.sim as AppSim).peers.usercenter.state
+    server.cards.push(...many.map((record) => ({ ...structuredClone(seeded), record })))
+    await page.evaluate((cards) => localStorage.setItem('helan:dev_list', JSON.stringify(cards)), many)
+    await openList()
+    await rowOf(listWin(), '50000000').waitFor()
+    const drawn = await listWin().locator('.dev-row').count()
+    assert.ok(drawn > 5 && drawn < 60, `${drawn} rows drawn of 400`)
+
+    const scroller = listWin().locator('.dev-list')
+    const height = await scroller.evaluate((el) => el.scrollHeight)
+    assert.ok(height > 400 * 60, 'the list keeps the room of all its rows')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const last = rowOf(listWin(), '50000399')
+    await last.waitFor()
+    assert.equal(await rowOf(listWin(), '50000000').count(), 0)
+    assert.equal(await last.locator('.dev-row-first .dev-row-code').innerText(), '用户码: 50000399')
+    await shot(page, 'devlist-long-end')
+    await last.click()
+    await listWin().waitFor({ state: 'detached' })
   })
 })

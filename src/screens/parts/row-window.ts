@@ -1,0 +1,103 @@
+import { computed, nextTick, onMounted, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+
+// Long lists draw only the rows in view, and a screenful either way: a list of
+// a thousand cards draws as fast as one of ten. Rows may differ in height; each
+// is measured once drawn, and those not drawn yet count as the average of the
+// ones that were.
+
+/** Rows drawn before anything could be measured: more than a phone's screen holds. */
+export const FIRST_ROWS = 24
+const GUESS = 72
+
+export interface RowSpan {
+  /** the first row drawn */
+  first: number
+  /** one past the last row drawn */
+  end: number
+  /** the room the rows above the first take, and those below the last */
+  before: number
+  after: number
+}
+
+/**
+ * The rows to draw for a view of the list's content from `top` to `top + height`
+ * (the list's own coordinates: 0 is the top of its first row), `margin` more
+ * either way. `heights` holds what is known of each row's height.
+ */
+export function rowSpan(
+  heights: readonly (number | undefined)[],
+  count: number,
+  view: { top: number; height: number },
+  margin: number,
+): RowSpan {
+  const known = heights.filter((h): h is number => h !== undefined && h > 0)
+  const guess = known.length > 0 ? known.reduce((a, b) => a + b, 0) / known.length : GUESS
+  const height = (i: number) => heights[i] || guess
+  const from = view.top - margin
+  const to = view.top + view.height + margin
+  let y = 0
+  let first = 0
+  while (first < count && y + height(first) <= from) y += height(first++)
+  const before = y
+  let end = first
+  while (end < count && y < to) y += height(end++)
+  let after = 0
+  for (let i = end; i < count; i++) after += height(i)
+  return { first, end, before, after }
+}
+
+export interface RowWindow {
+  span: ComputedRef<RowSpan>
+  /** measures what is drawn and draws what the view now needs; for the scroller's scroll and for a new size */
+  update(): void
+}
+
+/**
+ * `scroller` is the list's scrolling element, `list` the element whose
+ * children with a `data-row` attribute (its index) are the drawn rows.
+ */
+export function useRowWindow(
+  count: () => number,
+  scroller: Ref<HTMLElement | undefined>,
+  list: Ref<HTMLElement | undefined>,
+): RowWindow {
+  const heights: (number | undefined)[] = []
+  /** the scroller's view, in the list's own coordinates; null until it could be measured */
+  const view = shallowRef<{ top: number; height: number } | null>(null)
+
+  const span = computed<RowSpan>(() => {
+    const n = count()
+    const v = view.value
+    if (!v) return { first: 0, end: Math.min(n, FIRST_ROWS), before: 0, after: 0 }
+    return rowSpan(heights.slice(0, n), n, v, v.height)
+  })
+
+  function drawn(): HTMLElement[] {
+    return [...(list.value?.children ?? [])].filter(
+      (el): el is HTMLElement => el instanceof HTMLElement && el.dataset.row !== undefined,
+    )
+  }
+
+  function update(): void {
+    const box = scroller.value
+    // not laid out (a hidden frame, or no layout at all): what is drawn stays
+    if (!box || box.clientHeight === 0) return
+    const rows = drawn()
+    const boxTop = box.getBoundingClientRect().top - box.scrollTop
+    const top = (el: HTMLElement) => el.getBoundingClientRect().top - boxTop
+    rows.forEach((el, k) => {
+      const i = Number(el.dataset.row)
+      const next = rows[k + 1]
+      // the distance to the next row counts the gap between them; the last row is taken as tall as the one before
+      heights[i] = next ? top(next) - top(el) : (heights[i - 1] ?? el.offsetHeight)
+    })
+    // where the list's first row lies in the scroller's content
+    const origin = rows.length > 0 ? top(rows[0]) - span.value.before : 0
+    view.value = { top: box.scrollTop - origin, height: box.clientHeight }
+  }
+
+  onMounted(update)
+  // rows drawn anew are measured once they are there
+  watch(count, () => void nextTick(update))
+  return { span, update }
+}
