@@ -42,6 +42,17 @@ describe('the traffic tab in a browser', () => {
       assert.equal(await text('.code-line'), '用户码：70210086')
       assert.equal(await traffic().locator('.iccid-line').isVisible(), false)
       assert.equal(await text('.status-text'), '正常')
+      // the badge picture stands in the status line, before its text
+      const [badge, status, line] = await Promise.all(
+        ['.badge', '.status-text', '.status'].map(async (s) => (await traffic().locator(s).boundingBox())!),
+      )
+      assert.deepEqual(
+        {
+          inLine: badge.y >= line.y && badge.y + badge.height <= line.y + line.height,
+          before: badge.x + badge.width <= status.x,
+        },
+        { inLine: true, before: true },
+      )
       assert.equal(await traffic().locator('.card-picture').getAttribute('data-picture'), 'q7')
       assert.equal(await text('.left'), '不限量')
       assert.equal(await text('.used'), '套餐已用1.953G')
