@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
+import {
+  chooseThroughSwitch,
+  closeSession,
+  joinedOnTraffic,
+  openApp,
+  openSession,
+  shot,
+  trafficTab,
+  type App,
+  type Phone,
+} from './helpers'
 
 // From the device to a bought package in a browser, as the user taps it: the
 // traffic dashboard's "充值续费" and "历史充值记录", the order paid on the
@@ -18,7 +28,7 @@ describe('buying a package in a browser', () => {
 
   const win = (name: string) => page.locator(`[data-window="${name}"]`)
   const screen = (name: string) => win(name).locator(`[data-frame="${name}"]`)
-  const traffic = () => page.locator('[data-window="root"] .traffic')
+  const traffic = () => trafficTab(page)
   const alertBox = () => page.locator('.app-alert')
   const sheet = (service: string) => page.locator(`.app-outside[data-service="${service}"]`)
 
@@ -81,10 +91,7 @@ describe('buying a package in a browser', () => {
 
   it('设备 → 流量 → 充值续费 → a package → 立即购买 → WeChat Pay → 支付成功: the dashboard and 历史充值记录 show it', async () => {
     await openApp(page, app.url)
-    await tabItem(page, '设备').click()
-    await page.locator('.dashboard .identity', { hasText: `用户码：${Q7}` }).waitFor()
-    await tabItem(page, '流量').click()
-    await traffic().locator('.code', { hasText: Q7 }).waitFor()
+    await joinedOnTraffic(page, `用户码：${Q7}`, Q7)
     await pendingCount(2)
 
     await tapOnTraffic('.charge-button', '充值续费')
@@ -151,15 +158,7 @@ describe('buying a package in a browser', () => {
   })
 
   it('a card added through 切换: its tab row, a custom package chosen on the picker and paid with WeChat', async () => {
-    await traffic().locator('.switch-button').click()
-    const list = screen('dev_list')
-    await list.getByRole('button', { name: '添加设备/卡信息' }).click()
-    await screen('add_dev').locator('input[name="code"]').fill(UNICOM)
-    await screen('add_dev').getByRole('button', { name: '提交' }).click()
-    await win('add_dev').waitFor({ state: 'detached' })
-    await list.locator(`.dev-row[data-code="${UNICOM}"]`).click()
-    await win('dev_list').waitFor({ state: 'detached' })
-    await traffic().locator('.code', { hasText: UNICOM }).waitFor()
+    await chooseThroughSwitch(page, UNICOM)
 
     await tapOnTraffic('.charge-button', '充值续费')
     await screen('url').locator('.charge-tabs').waitFor()
