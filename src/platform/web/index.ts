@@ -10,10 +10,11 @@ import { back, covered, setHistoryHooks, webWindows } from './windows'
 import { frameAddress, webBack, webTitle } from './webframe'
 import { browserStore } from './store'
 import { browserPush } from './push'
-import { createBrowserChat, type ChatService, type ChatSimulation } from './chat'
-import { listenToSimulation } from './feed'
+import { createBrowserChat, type ChatService } from './chat'
+import { listenToSimulation, type FeedTargets } from './feed'
+import type { ModuleServices } from './module-services'
 import type { PaymentNotice } from './payment-notice'
-import { onPaid } from './payment-service'
+import { onPaid, type PaymentStandIns } from './payment-service'
 import { browserWechat } from './wechat'
 import { browserWxPay } from './wxpay'
 import { browserAlipay } from './alipay'
@@ -22,10 +23,11 @@ import { browserImagePicker } from './image-picker'
 import { browserPicker } from './picker'
 
 // The container in a browser. What a phone's container does itself, the
-// browser is handed as services: the peers' network, the phone's address, UDP
-// and the chat service (the local server's, or in tests the simulated ones).
+// browser is handed as services: the peers' network, the phone's address, UDP,
+// and the outside services of the modules: chat, WeChat, WeChat Pay, Alipay and
+// push (the local server's, or in tests the simulated ones).
 
-export interface WebServices {
+export interface WebServices extends ModuleServices {
   /** carries a peer request; rejects only when nothing came back */
   transport: (request: Request) => Promise<Response>
   /** the phone's IP address on its network, or "" */
@@ -107,11 +109,13 @@ function installBrowserBack(target: Window): void {
   })
 }
 
-function launch(mount: string | Element, chat: ChatSimulation, paid: WebServices['paid']): void {
+interface StandIns extends FeedTargets, PaymentStandIns {}
+
+function launch(mount: string | Element, standIns: StandIns, paid: WebServices['paid']): void {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
-  listenToSimulation(chat)
-  onPaid(paid)
+  listenToSimulation(standIns)
+  onPaid(standIns, paid)
   // a test or a tool may raise the phone's events, or send a request as the app
   // does, from outside (the push stand-in adds `push`, a notice arriving, once
   // the app listens for notices); the request reaches no more than a page of
@@ -124,6 +128,9 @@ function launch(mount: string | Element, chat: ChatSimulation, paid: WebServices
 /** The browser's implementation of the container, on the services it is handed. */
 export function web(services: WebServices): Implementation {
   const chat = createBrowserChat(services.chat)
+  const push = browserPush(services.push)
+  const wxpay = browserWxPay(services.wxpay)
+  const alipay = browserAlipay(services.alipay)
   return {
     plugins: {
       windows: { ...webWindows, webBack, webTitle },
@@ -133,15 +140,20 @@ export function web(services: WebServices): Implementation {
       feedback: webFeedback,
       device: webDevice(services.ipAddress),
       udp: services.udp,
-      push: browserPush,
+      push,
       chat,
-      wechat: browserWechat,
-      wxpay: browserWxPay,
-      alipay: browserAlipay,
+      wechat: browserWechat(services.wechat),
+      wxpay,
+      alipay,
       scanner: browserScanner(),
       imagePicker: browserImagePicker(),
       picker: browserPicker,
     },
-    launch: (mount) => launch(mount, chat.simulate, services.paid),
+    launch: (mount) =>
+      launch(
+        mount,
+        { chat: chat.simulate, push: push.simulate, wxpay: wxpay.simulate, alipay: alipay.simulate },
+        services.paid,
+      ),
   }
 }
