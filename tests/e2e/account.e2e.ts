@@ -168,6 +168,8 @@ describe('the account and the store in a browser', () => {
     const field = win('sh').locator('.search-field input')
     await field.fill('30G&5G')
     await win('sh').locator('.search-go').click()
+    // the product was among the first five: the answer has come once the others are gone
+    await results.locator('.product-card').nth(1).waitFor({ state: 'detached' })
     await results.locator('.product-title', { hasText: '禾岚流量卡 30G&5G 通用' }).waitFor()
     assert.equal(await results.locator('.product-card').count(), 1)
 
