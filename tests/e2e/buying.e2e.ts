@@ -176,6 +176,8 @@ describe('buying a package in a browser', () => {
         }),
       )
     assert.deepEqual(await selected(), ['累计', '6个月', '50G'])
+    // innerText is the text as drawn: collapsed blanks would read as one
+    assert.equal(await screen('diy_charge').locator('.bar-name').innerText(), '单月10G  立即生效')
     await atWidths('diy_charge-picker')
 
     await wheel(0).getByText('月固定').click()
