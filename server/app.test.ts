@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { Hono } from 'hono'
 import { serve } from '@hono/node-server'
 import { createSim } from '../sim'
+import { createModuleServices } from '../sim/modules'
 import type { Sim } from '../sim/harness'
 import { createServerApp, createShopFrameApp, type ServerApp } from './app'
 import { fakeSim, from, LOCAL } from '../src/test/peers'
@@ -233,6 +234,7 @@ describe('the switch of the simulated peers', () => {
     ['GET', '/__sim/wire?peer=mifi'],
     ['POST', '/__sim/push'],
     ['GET', '/__sim/modules'],
+    ['POST', '/__sim/modules/wechat/app'],
     ['GET', '/__sim/anything'],
   ])('refuses %s %s to a remote client', async (method, path) => {
     const res = await app.request(
@@ -293,6 +295,45 @@ describe('the switch of the simulated peers', () => {
       (await app.request('/__sim/paid', { method: 'POST', body: JSON.stringify({ way: 'wxpay', prepayid }) }, LOCAL))
         .status,
     ).toBe(404)
+  })
+})
+
+describe("the modules' outside services for the page's stand-ins", () => {
+  const ask = (served: ServerApp, path: string, body: string) =>
+    served.request(`/__sim/modules/${path}`, { method: 'POST', body }, LOCAL)
+  const answer = async (served: ServerApp, path: string, args: unknown[]) =>
+    (await (await ask(served, path, JSON.stringify(args))).json()) as Record<string, unknown>
+
+  it('answers each call with the service’s own answer, and a reset forgets what it issued', async () => {
+    const modules = createModuleServices({ WECHAT_APP_ID: 'wx0000000000000000', ALIPAY_APP_ID: '2020000000000000' })
+    const served = createServerApp({ sim, env: {}, distDir: dist, modules })
+    expect(await answer(served, 'wechat/app', [])).toEqual({ installed: true, nickname: '模拟微信用户' })
+    const code = (await answer(served, 'wechat/authorise', [])).value as string
+    const token = (await answer(served, 'wechat/token', [code])).value as { accessToken: string; openId: string }
+    expect(await answer(served, 'wechat/userInfo', [token])).toMatchObject({ value: { openid: token.openId } })
+    expect(await answer(served, 'wechat/token', [code])).toEqual({ errCode: 40163 })
+    expect(await answer(served, 'push/setBadge', [3])).toEqual({})
+    expect(modules.push.badge()).toBe(3)
+    await served.request('/__sim/reset', { method: 'POST' }, LOCAL)
+    expect(modules.push.badge()).toBe(0)
+    expect(await answer(served, 'wechat/userInfo', [token])).toEqual({ errCode: 40014 })
+  })
+
+  it.each([
+    ['wechat/reset', '[]', 404],
+    ['wechat/installed', '[]', 404],
+    ['bank/pay', '[]', 404],
+    ['wechat/token', '{"code":"c1"}', 400],
+    ['wechat/token', 'not json', 400],
+  ])('refuses %s with %s: %i', async (path, body, status) => {
+    const modules = createModuleServices({ WECHAT_APP_ID: 'wx0000000000000000', ALIPAY_APP_ID: '2020000000000000' })
+    const served = createServerApp({ sim, env: {}, distDir: dist, modules })
+    expect((await ask(served, path, body)).status).toBe(status)
+    expect(modules.wechat.installed).toBe(true)
+  })
+
+  it('has no service to answer with when it was given none', async () => {
+    expect((await ask(app, 'wechat/app', '[]')).status).toBe(404)
   })
 })
 

@@ -2,9 +2,11 @@ import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import { APP_VERSIONS, isScenario, isVersionedShop, type AppVersionKind, type Fault, type Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
+import type { ModuleServices } from '../src/platform/web/module-services'
 import { readNotice, type PaymentNotice } from '../src/platform/web/payment-notice'
 import { boundedBodies, ownFramesOnly, ownOriginOnly } from './guard'
 import { createModuleFeed, parseChat, parseNotice, type ModuleFeed } from './module-feed'
+import { answerModuleCall } from './modules'
 import { builtApp } from './page'
 import { createPeerGate, isPeerName, type Env, type PeerGate } from './peer-gate'
 
@@ -31,6 +33,8 @@ export interface ServerAppOptions {
   gate?: PeerGate
   /** the road of simulated push notices and chat messages to the app's pages */
   feed?: ModuleFeed
+  /** the modules' outside services the pages' stand-ins call; none answer without them */
+  modules?: ModuleServices & { reset?(): void }
 }
 
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -79,7 +83,11 @@ export function parseFault(text: string): { fault: Fault | null } | { error: str
   return { fault: value as Fault }
 }
 
-function simControl(sim: Sim, feed: ModuleFeed): Hono<{ Bindings: NodeBindings }> {
+function simControl(
+  sim: Sim,
+  feed: ModuleFeed,
+  modules: ServerAppOptions['modules'],
+): Hono<{ Bindings: NodeBindings }> {
   const control = new Hono<{ Bindings: NodeBindings }>()
 
   // Any page the user opens could reach 127.0.0.1; only local programs get the switch.
@@ -92,6 +100,7 @@ function simControl(sim: Sim, feed: ModuleFeed): Hono<{ Bindings: NodeBindings }
     const scenario = c.req.query('scenario') ?? sim.scenario
     if (!isScenario(scenario)) return c.text(`unknown scenario "${scenario}"`, 400)
     sim.reset(scenario)
+    modules?.reset?.()
     return c.json({ scenario })
   })
 
@@ -135,6 +144,10 @@ function simControl(sim: Sim, feed: ModuleFeed): Hono<{ Bindings: NodeBindings }
 
   // what the push and chat services send the phone, to every page of the app that listens
   control.get('/modules', (c) => feed.listen(c))
+  // what the modules' stand-ins ask of their outside services
+  control.post('/modules/:module/:method', (c) =>
+    modules ? answerModuleCall(modules, c) : c.text('no module services here', 404),
+  )
   for (const [path, parse] of [
     ['/push', parseNotice],
     ['/chat', parseChat],
@@ -150,7 +163,7 @@ function simControl(sim: Sim, feed: ModuleFeed): Hono<{ Bindings: NodeBindings }
 }
 
 export function createServerApp(options: ServerAppOptions): ServerApp {
-  const { sim, env = {}, distDir = DEFAULT_DIST, shopFrameOrigin, feed = createModuleFeed() } = options
+  const { sim, env = {}, distDir = DEFAULT_DIST, shopFrameOrigin, feed = createModuleFeed(), modules } = options
   const gate = options.gate ?? createPeerGate({ sim, env })
   const dist = builtApp(distDir, () => ({
     ...loadSettings(env),
@@ -177,7 +190,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     return answer
   })
 
-  app.route('/__sim', simControl(sim, feed))
+  app.route('/__sim', simControl(sim, feed, modules))
   app.all('/__sim/*', (c) => c.text('not found', 404))
 
   app.route('/', dist)

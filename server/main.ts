@@ -3,6 +3,7 @@ import type { Server } from 'node:http'
 import { pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
 import { isScenario, SCENARIOS, type ScenarioName, type Sim } from '../sim/harness'
+import { loadSettings } from '../src/config'
 import { createServerApp, createShopFrameApp, DEFAULT_DIST, type ServerApp } from './app'
 import { createPeerGate, type Env } from './peer-gate'
 import { attachChatService } from './chat'
@@ -70,12 +71,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const sim = options.sim ?? (await import('../sim/index')).createSim(scenario)
   const gate = createPeerGate({ sim, env })
 
+  const { createModuleServices } = await import('../sim/modules/index')
+  const modules = createModuleServices(loadSettings(env))
+
   const shopServer = await listen(createShopFrameApp({ sim, env, gate }), shopPort)
   const shopOrigin = `http://${HOST}:${(shopServer.address() as AddressInfo).port}`
   let appServer: Server
   try {
     appServer = await listen(
-      createServerApp({ sim, env, gate, shopFrameOrigin: shopOrigin, distDir: options.distDir ?? DEFAULT_DIST }),
+      createServerApp({
+        sim,
+        env,
+        gate,
+        modules,
+        shopFrameOrigin: shopOrigin,
+        distDir: options.distDir ?? DEFAULT_DIST,
+      }),
       port,
     )
   } catch (e) {

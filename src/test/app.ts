@@ -3,7 +3,6 @@ import { closeDialog } from 'vant'
 import { vi } from 'vitest'
 import { createSim, type AppSim, type ScenarioName } from '../../sim'
 import type { Sim } from '../../sim/harness'
-import { createChatService } from '../../sim/modules/chat'
 import type { UsercenterModel } from '../../sim/usercenter'
 import AppShell from '../platform/view/AppShell.vue'
 import type { PageParam, StoreValues, UdpPlugin } from '../platform/definitions'
@@ -17,8 +16,8 @@ import type { WebServices } from '../platform/web'
 import { onPaid } from '../platform/web/payment-service'
 import { openWindow, resetWindows } from '../platform/web/windows'
 import { screen } from './screens'
-import { simulatePush } from '../platform/web/push'
-import { simulateChat } from './chat'
+import { createChatService } from '../../sim/modules/chat'
+import { kitServices, kitAlipay, kitWxPay, simulateChat, simulatePush } from './modules'
 
 // The one test kit: the app, or one screen in a window of its own, on the
 // simulated peers; and the hands that tap, type and answer dialogs.
@@ -50,6 +49,7 @@ export function simServices(sim: Sim): WebServices {
     transport: sim.transport,
     ipAddress: async () => sim.phoneIp,
     udp: simUdp(sim),
+    ...kitServices,
     chat: createChatService(),
     paid: (notice) => void (sim.peers.usercenter as Partial<UsercenterModel>).paid?.(notice),
   }
@@ -127,7 +127,12 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   undo.push(observe((f) => feedback.push(f)))
   // the payment services tell the simulated server what the stand-ins took
   // (a stand-in peer of a test may hear none)
-  undo.push(onPaid((notice) => void (sim.peers.usercenter as Partial<UsercenterModel>).paid?.(notice)))
+  undo.push(
+    onPaid(
+      { wxpay: kitWxPay.simulate, alipay: kitAlipay.simulate },
+      (notice) => void (sim.peers.usercenter as Partial<UsercenterModel>).paid?.(notice),
+    ),
+  )
   if (options.win && options.win !== 'root') openWindow({ name: 'root', url: 'error' })
   openWindow({ name: options.win ?? 'root', url: options.screen ?? 'index', pageParam: options.pageParam ?? {} })
   const root = document.createElement('div')

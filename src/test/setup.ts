@@ -4,7 +4,7 @@ import { implementAll } from '../platform/registry'
 import { web } from '../platform/web'
 import { fetchPiecesAhead } from '../platform/web/on-demand'
 import { memoryStore } from '../platform/web/store'
-import { kitChat } from './chat'
+import { kitAlipay, kitChat, kitPush, kitServices, kitWechat, kitWxPay } from './modules'
 
 // Every test starts on the browser's implementation with an empty store, a
 // fresh phone, and no network: a test hands in the simulated peers it needs.
@@ -13,12 +13,22 @@ let undo = () => {}
 beforeAll(() => fetchPiecesAhead())
 beforeEach(() => {
   const offline = web({
+    ...kitServices,
+    // a chat service hears one stand-in: the kit's keeps its own
+    chat: createChatService(),
     transport: () => Promise.reject(new TypeError('no peer in this test')),
     ipAddress: async () => '',
     udp: { open: () => ({ send: () => undefined, close: () => undefined }) },
-    chat: createChatService(),
     paid: () => undefined,
   })
-  undo = implementAll({ ...offline.plugins, chat: kitChat, store: memoryStore() })
+  undo = implementAll({
+    ...offline.plugins,
+    chat: kitChat,
+    wechat: kitWechat,
+    wxpay: kitWxPay,
+    alipay: kitAlipay,
+    push: kitPush,
+    store: memoryStore(),
+  })
 })
 afterEach(() => undo())

@@ -140,6 +140,24 @@ describe('the account and the store in a browser', () => {
     await box.locator('.user-nickname', { hasText: '未登录' }).waitFor()
   })
 
+  it('logs in with WeChat: the consent sheet shows the account of WeChat, the shop gets its record and asks for a mobile', async () => {
+    await win('root').locator('.me-login').click()
+    await win('login').locator('.login-wechat').click()
+    const sheet = page.locator('.app-outside[data-service="模拟微信"]')
+    await sheet.getByText('当前微信：模拟微信用户').waitFor()
+    await shot(page, 'login-wechat-sheet')
+    await sheet.locator('.van-action-sheet__item', { hasText: '同意' }).click()
+    await win('myorder').waitFor()
+    await win('login').waitFor({ state: 'detached' })
+    const sent = (await routesOf('account.applogin')).at(-1)!
+    const fields = new URLSearchParams(sent.body)
+    assert.deepEqual([fields.get('openid'), fields.get('nickname')], ['oHelanDemo000000000000000001', '模拟微信用户'])
+    await win('myorder').locator('[role="button"]', { hasText: '返回' }).click()
+    await win('myorder').waitFor({ state: 'detached' })
+    await win('root').locator('.me-logout').click()
+    await win('root').locator('.user-box .user-nickname', { hasText: '未登录' }).waitFor()
+  })
+
   it('searches the shop from the store’s header: every product at first, 无结果... for a keyword that matches nothing', async () => {
     await tabItem(page, '商城').click()
     await win('root').locator('[data-header-block="3"] .header-search').click()
@@ -150,6 +168,8 @@ describe('the account and the store in a browser', () => {
     const field = win('sh').locator('.search-field input')
     await field.fill('30G&5G')
     await win('sh').locator('.search-go').click()
+    // the product was among the first five: the answer has come once the others are gone
+    await results.locator('.product-card').nth(1).waitFor({ state: 'detached' })
     await results.locator('.product-title', { hasText: '禾岚流量卡 30G&5G 通用' }).waitFor()
     assert.equal(await results.locator('.product-card').count(), 1)
 

@@ -1,15 +1,23 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import type { WinRequest } from '../../src/script/window'
-import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
+import {
+  chooseThroughSwitch,
+  closeSession,
+  joinedOnTraffic,
+  openApp,
+  openSession,
+  shot,
+  trafficTab,
+  type App,
+  type Phone,
+} from './helpers'
 
-// From the device to a bought package in a browser: the traffic dashboard's
-// "充值续费" and "历史充值记录" open the buying screens as the dashboard will,
-// the order is paid on the simulated WeChat Pay or Alipay sheet, and the server
-// hears of the payment as the payment service would tell it.
+// From the device to a bought package in a browser, as the user taps it: the
+// traffic dashboard's "充值续费" and "历史充值记录", the order paid on the
+// simulated WeChat Pay or Alipay sheet, the server told of the payment as the
+// payment service would tell it, and the dashboard showing the package.
 
-type Hooks = { __helan?: { openWin(request: WinRequest): string | null } }
 const Q7 = '70210086'
 const UNICOM = '31000101'
 
@@ -20,16 +28,9 @@ describe('buying a package in a browser', () => {
 
   const win = (name: string) => page.locator(`[data-window="${name}"]`)
   const screen = (name: string) => win(name).locator(`[data-frame="${name}"]`)
+  const traffic = () => trafficTab(page)
   const alertBox = () => page.locator('.app-alert')
   const sheet = (service: string) => page.locator(`.app-outside[data-service="${service}"]`)
-
-  async function open(request: WinRequest): Promise<void> {
-    await page.evaluate((r) => void (globalThis as Hooks).__helan?.openWin(r), request)
-    await win(String(request.name)).waitFor()
-  }
-  /** as the traffic dashboard's "充值续费" and "历史充值记录" open them */
-  const openFromTraffic = (frame: 'charge' | 'pay_list', code: string) =>
-    open({ name: 'url', title: frame === 'charge' ? '充值续费' : '历史充值记录', frame, win: { code } })
 
   async function alertText(): Promise<{ title: string; msg: string }> {
     await alertBox().waitFor()
@@ -59,6 +60,11 @@ describe('buying a package in a browser', () => {
     }
     await page.setViewportSize({ width: 390, height: 844 })
   }
+  /** The dashboard's "充值续费" or "历史充值记录", and the window it opens with its title. */
+  async function tapOnTraffic(control: '.charge-button' | '.pay-list-link', title: string): Promise<void> {
+    await traffic().locator(control).click()
+    await win('url').locator('.van-nav-bar__title', { hasText: title }).waitFor()
+  }
   async function records(): Promise<string[][]> {
     const rows = screen('url').locator('.record')
     await rows.first().waitFor()
@@ -70,25 +76,27 @@ describe('buying a package in a browser', () => {
       ),
     )
   }
-  /** What the dashboard's next load will ask the server for. */
-  async function pendingOf(code: string): Promise<unknown> {
-    const res = await fetch(`${app.url}peer/usercenter/User/Apicloud/app_search?is_return=true&code=${code}`)
-    return ((await res.json()) as { after: unknown }).after
+  async function back(name: string): Promise<void> {
+    await page.goBack()
+    await win(name).waitFor({ state: 'detached' })
   }
+  /** The dashboard has loaded again once its count reads `count`. */
+  const pendingCount = (count: number) =>
+    traffic()
+      .locator('.pending-count', { hasText: new RegExp(`^${count}$`) })
+      .waitFor()
 
   before(async () => ({ app, phone, page } = await openSession('q7')))
   after(() => closeSession({ app, phone }))
 
-  it('设备 → 流量 → 充值续费 → a package → 立即购买 → WeChat Pay → 支付成功 → 历史充值记录 lists it', async () => {
+  it('设备 → 流量 → 充值续费 → a package → 立即购买 → WeChat Pay → 支付成功: the dashboard and 历史充值记录 show it', async () => {
     await openApp(page, app.url)
-    await tabItem(page, '设备').click()
-    await page.locator('.dashboard .identity', { hasText: `用户码：${Q7}` }).waitFor()
-    await tabItem(page, '流量').click()
-    await openFromTraffic('charge', Q7)
-    assert.equal(await win('url').locator('.van-nav-bar__title').innerText(), '充值续费')
+    await joinedOnTraffic(page, `用户码：${Q7}`, Q7)
+    await pendingCount(2)
+
+    await tapOnTraffic('.charge-button', '充值续费')
     await screen('url').locator('.tile.chosen').waitFor()
     await atWidths('charge-q7')
-
     const chosen = await tile('无限流量三个月')
     assert.equal(await chosen.getAttribute('aria-pressed'), 'true')
     assert.equal(await screen('url').locator('.bar-name').innerText(), '无限流量三个月(每月不限量)')
@@ -99,25 +107,31 @@ describe('buying a package in a browser', () => {
     await shot(page, 'charge-wechat-paid')
     await dismiss()
 
-    assert.deepEqual(await pendingOf(Q7), [
-      { priority: 'month', rate_month: 3, rate_count: -1, act_month: 0 },
-      { priority: 'base', rate_month: 1, rate_count: 10240, act_month: 1 },
-      { priority: 'month', rate_month: 3, rate_count: -1, act_month: 0 },
-    ])
-    await openFromTraffic('pay_list', Q7)
-    assert.equal(await win('url').locator('.van-nav-bar__title').innerText(), '历史充值记录')
+    // the window closed itself: the dashboard loaded the card again
+    await pendingCount(3)
+    await traffic().locator('.pending-cell').click()
+    const dialog = page.locator('.pending-dialog')
+    await dialog.locator('.pending-text', { hasText: '您还有 3 个套餐等待启用：' }).waitFor()
+    assert.deepEqual(
+      (await dialog.locator('.pending-row').allInnerTexts()).map((t) => t.trim()),
+      ['', '①3个月，每月不限量', '②单月10G(次)', '③3个月，每月不限量'],
+    )
+    await shot(page, 'traffic-q7-wechat-paid')
+    await dialog.locator('.van-dialog__confirm').click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    await tapOnTraffic('.pay-list-link', '历史充值记录')
     assert.deepEqual((await records())[0], ['3个月，每月不限量', '￥109.00', '待启用', '2026-12-24 12:00:00'])
     await atWidths('pay_list-q7')
-    await page.goBack()
-    await win('url').waitFor({ state: 'detached' })
+    await back('url')
+    assert.deepEqual(phone.errors, [])
   })
 
-  it('the same road with Alipay: the result under "支付结果", the window open, the record listed', async () => {
-    await openFromTraffic('charge', UNICOM)
-    await screen('url').locator('.charge-tabs').waitFor()
-    await tile('60G半年')
+  it('the same road with Alipay: the result under "支付结果", the window open until it is left, then the dashboard loads', async () => {
+    await tapOnTraffic('.charge-button', '充值续费')
+    await tile('无限流量一年')
     await screen('url').getByText('支付宝支付').click()
-    await atWidths('charge-unicom-alipay')
+    await atWidths('charge-q7-alipay')
     await screen('url').getByRole('button', { name: '立即购买' }).click()
     await pay('模拟支付宝', 'charge-alipay-sheet')
     assert.deepEqual(await alertText(), { title: '支付结果', msg: '订单支付成功' })
@@ -130,21 +144,25 @@ describe('buying a package in a browser', () => {
     await sheet('模拟支付宝').getByText('取消').click()
     assert.deepEqual(await alertText(), { title: '支付结果', msg: '用户中途取消' })
     await dismiss()
-    await page.goBack()
-    await win('url').waitFor({ state: 'detached' })
+    await back('url')
 
-    await openFromTraffic('pay_list', UNICOM)
-    assert.deepEqual(await records(), [
-      ['6个月，每月10G', '￥199.00', '待启用', '2026-12-24 12:00:00'],
-      ['单月10G', '￥39.00', '已使用', '2026-11-30 20:15:02'],
-      ['活动赠送：假日包1G', '￥0.00', '待启用', '2026-12-01 00:00:00'],
+    await pendingCount(4)
+    await shot(page, 'traffic-q7-alipay-paid')
+    await tapOnTraffic('.pay-list-link', '历史充值记录')
+    assert.deepEqual((await records()).slice(0, 2), [
+      ['12个月，每月不限量', '￥399.00', '待启用', '2026-12-24 12:00:00'],
+      ['3个月，每月不限量', '￥109.00', '待启用', '2026-12-24 12:00:00'],
     ])
-    await page.goBack()
-    await win('url').waitFor({ state: 'detached' })
+    await back('url')
+    assert.deepEqual(phone.errors, [])
   })
 
-  it('custom recharge: the picker at its start, a shake back there, a choice paid with WeChat', async () => {
-    await openFromTraffic('charge', UNICOM)
+  it('a card added through 切换: its tab row, a custom package chosen on the picker and paid with WeChat', async () => {
+    await chooseThroughSwitch(page, UNICOM)
+
+    await tapOnTraffic('.charge-button', '充值续费')
+    await screen('url').locator('.charge-tabs').waitFor()
+    await atWidths('charge-unicom')
     await screen('url').getByRole('tab', { name: '自定义套餐' }).click()
     await win('diy_charge').waitFor()
     const picker = page.locator('.app-picker')
@@ -158,11 +176,14 @@ describe('buying a package in a browser', () => {
         }),
       )
     assert.deepEqual(await selected(), ['累计', '6个月', '50G'])
+    // innerText is the text as drawn: collapsed blanks would read as one
+    assert.equal(await screen('diy_charge').locator('.bar-name').innerText(), '单月10G  立即生效')
     await atWidths('diy_charge-picker')
 
     await wheel(0).getByText('月固定').click()
     await page.waitForFunction(() => document.querySelectorAll('.app-picker .van-picker-column__item').length > 0)
-    await page.evaluate(() => (globalThis as unknown as { __helan?: { emit(n: string): void } }).__helan?.emit('shake'))
+    // the phone shaken: there is no gesture in a desktop browser
+    await page.evaluate(() => globalThis.__helan?.emit('shake'))
     await page.waitForFunction(
       () =>
         document.querySelector('.app-picker .van-picker-column .van-picker-column__item--selected')?.textContent ===
@@ -189,7 +210,15 @@ describe('buying a package in a browser', () => {
       wire.filter((w) => w.url === '/User/Apicloud/app_charge_order').at(-1)?.body,
       `is_return=true&code=${UNICOM}&month=6&rate=4&priority=month&way=wxpay`,
     )
-    await page.goBack()
-    await win('url').waitFor({ state: 'detached' })
+    await back('url')
+
+    await tapOnTraffic('.pay-list-link', '历史充值记录')
+    assert.deepEqual(await records(), [
+      ['6个月，每月4G', '￥99.00', '待启用', '2026-12-24 12:00:00'],
+      ['单月10G', '￥39.00', '已使用', '2026-11-30 20:15:02'],
+      ['活动赠送：假日包1G', '￥0.00', '待启用', '2026-12-01 00:00:00'],
+    ])
+    await back('url')
+    assert.deepEqual(phone.errors, [])
   })
 })

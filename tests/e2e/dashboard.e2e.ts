@@ -3,7 +3,17 @@ import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import type { Fault, ScenarioName } from '../../sim/harness'
 import type { PeerName } from '../../src/platform/peers'
-import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
+import {
+  closeSession,
+  joinedOnTraffic,
+  openApp,
+  openSession,
+  shot,
+  tabItem,
+  trafficTab,
+  type App,
+  type Phone,
+} from './helpers'
 
 // The device dashboard in a browser, one road per simulated device: the 设备 tab
 // of the root, as the user opens it.
@@ -167,7 +177,7 @@ describe('the device dashboard in a browser', () => {
     await shot(page, 'dashboard-none')
   })
 
-  it('gives every header control room for a finger: 44 px each way at least', async () => {
+  it('gives every header control, message link and payment choice room for a finger: 44 px each way at least', async () => {
     const fits = async (control: Locator, what: string) => {
       const box = await control.boundingBox()
       assert.ok(box && box.width >= 44 && box.height >= 44, `${what}: ${box?.width}×${box?.height}`)
@@ -187,8 +197,21 @@ describe('the device dashboard in a browser', () => {
     await mes.waitFor()
     await fits(mes.getByRole('button', { name: '返回' }), 'the header back')
     await fits(mes.getByRole('button', { name: '关闭' }), 'the header close')
+    const links = mes.locator('.message-link')
+    await links.first().waitFor()
+    for (const link of await links.all()) await fits(link, `the message link ${await link.innerText()}`)
     await mes.getByRole('button', { name: '关闭' }).click()
     await mes.waitFor({ state: 'detached' })
+
+    await joinedOnTraffic(page, '用户码：70210086', '70210086')
+    await trafficTab(page).locator('.charge-button').click()
+    const charge = page.locator('[data-frame="url"]')
+    await charge.locator('.tile').first().waitFor()
+    for (const way of ['微信支付', '支付宝支付']) {
+      await fits(charge.locator('.pay-ways .van-radio', { hasText: way }), `the payment choice ${way}`)
+    }
+    await page.goBack()
+    await page.locator('[data-window="url"]').waitFor({ state: 'detached' })
   })
 
   it('fits phones 375 and 414 wide', async () => {

@@ -1,15 +1,23 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import type { WinRequest } from '../../src/script/window'
-import { closeSession, openApp, openSession, shot, type App, type Phone } from './helpers'
+import {
+  chooseThroughSwitch,
+  closeSession,
+  joinedOnTraffic,
+  openApp,
+  openSession,
+  shot,
+  trafficTab,
+  type App,
+  type Phone,
+} from './helpers'
 
 // The buying guides arrive as markup from the user centre. In a real browser,
 // with hostile fragments in their place: each shows its text or nothing, and
 // nothing in it runs, loads from elsewhere or leaves its box.
 
 type Hooks = {
-  __helan?: { openWin(request: WinRequest): string | null }
   __hit?: (n: number) => void
   __hits?: number[]
 }
@@ -75,7 +83,7 @@ describe('buying guides in a browser', () => {
   const dialogs: string[] = []
   const outside: string[] = []
 
-  /** The two fragments a nationwide Unicom card shows, replaced by `fragments`. */
+  /** The two fragments the dashboard's nationwide Unicom card shows on "充值续费", replaced by `fragments`. */
   async function showGuides(fragments: [string, string]): Promise<Shown[]> {
     await page.unroute('**/User/Apicloud/apicloudCharge*')
     await page.route('**/User/Apicloud/apicloudCharge*', async (route) => {
@@ -84,9 +92,7 @@ describe('buying guides in a browser', () => {
       json.data.pack_rule = { is_unicom_iot: fragments[0], sim_serv_all: fragments[1] }
       await route.fulfill({ response, json })
     })
-    // as the traffic dashboard's "充值续费" opens it
-    const request: WinRequest = { name: 'url', title: '充值续费', frame: 'charge', win: { code: '31000101' } }
-    await page.evaluate((r) => void (globalThis as Hooks).__helan?.openWin(r), request)
+    await trafficTab(page).locator('.charge-button').click()
     const guides = page.locator('[data-window="url"] .guide-text')
     await page.locator('[data-window="url"] .tile.chosen').waitFor()
     assert.equal(await guides.count(), 2)
@@ -129,6 +135,8 @@ describe('buying guides in a browser', () => {
       if (!url.startsWith(app.url) && !url.startsWith(app.shopOrigin) && !url.startsWith('data:')) outside.push(url)
     })
     await openApp(page, app.url)
+    await joinedOnTraffic(page, '用户码：70210086', '70210086')
+    await chooseThroughSwitch(page, '31000101')
     await page.evaluate(() => {
       const g = globalThis as Hooks
       g.__hits = []

@@ -184,6 +184,37 @@ export function tabItem(page: Page, label: string): Locator {
   return page.locator('[data-window="root"] .van-tabbar-item', { hasText: label })
 }
 
+/** The traffic dashboard in the root's 流量 tab. */
+export function trafficTab(page: Page): Locator {
+  return page.locator('[data-window="root"] .traffic')
+}
+
+/** 设备, where the dashboard finds the unit and stores its identity line; then 流量, which shows the card `code`. */
+export async function joinedOnTraffic(page: Page, identity: string, code: string): Promise<void> {
+  await tabItem(page, '设备').click()
+  await page.locator('.dashboard .identity', { hasText: identity }).waitFor()
+  await tabItem(page, '流量').click()
+  await trafficTab(page).locator('.code', { hasText: code }).waitFor()
+}
+
+/** On the dashboard: 切换, the list's "+", the code typed in and 提交, until the add window has closed. */
+export async function addThroughSwitch(page: Page, code: string): Promise<void> {
+  await trafficTab(page).locator('.switch-button').click()
+  await page.locator('[data-frame="dev_list"]').getByRole('button', { name: '添加设备/卡信息' }).click()
+  const add = page.locator('[data-frame="add_dev"]')
+  await add.locator('input[name="code"]').fill(code)
+  await add.getByRole('button', { name: '提交' }).click()
+  await page.locator('[data-window="add_dev"]').waitFor({ state: 'detached' })
+}
+
+/** The card added through 切换 and picked from the list: the dashboard shows it. */
+export async function chooseThroughSwitch(page: Page, code: string): Promise<void> {
+  await addThroughSwitch(page, code)
+  await page.locator(`[data-frame="dev_list"] .dev-row[data-code="${code}"]`).click()
+  await page.locator('[data-window="dev_list"]').waitFor({ state: 'detached' })
+  await trafficTab(page).locator('.code', { hasText: code }).waitFor()
+}
+
 /**
  * Saves a screenshot of the page under test-results/NAME.png, once the
  * transitions have ended (spinners turn for ever, so only finite ones count).

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import type { ScenarioName } from '../../sim/harness'
-import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
+import { closeSession, joinedOnTraffic, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
 
 // The traffic tab in a browser, as the user reaches it: the dashboard of the
 // joined device's card, its pending packages and the month's usage pages.
@@ -25,12 +25,7 @@ describe('the traffic tab in a browser', () => {
   }
 
   /** The dashboard finds the unit and stores its identity; the traffic tab looks it up. */
-  async function joinedQ7(): Promise<void> {
-    await tabItem(page, '设备').click()
-    await page.locator('.dashboard .identity', { hasText: '用户码：70210086' }).waitFor()
-    await tabItem(page, '流量').click()
-    await traffic().locator('.code', { hasText: '70210086' }).waitFor()
-  }
+  const joinedQ7 = () => joinedOnTraffic(page, '用户码：70210086', '70210086')
 
   before(async () => ({ app, phone, page } = await openSession('q7')))
   after(() => closeSession({ app, phone }))
@@ -42,6 +37,17 @@ describe('the traffic tab in a browser', () => {
       assert.equal(await text('.code-line'), '用户码：70210086')
       assert.equal(await traffic().locator('.iccid-line').isVisible(), false)
       assert.equal(await text('.status-text'), '正常')
+      // the badge picture stands in the status line, before its text
+      const [badge, status, line] = await Promise.all(
+        ['.badge', '.status-text', '.status'].map(async (s) => (await traffic().locator(s).boundingBox())!),
+      )
+      assert.deepEqual(
+        {
+          inLine: badge.y >= line.y && badge.y + badge.height <= line.y + line.height,
+          before: badge.x + badge.width <= status.x,
+        },
+        { inLine: true, before: true },
+      )
       assert.equal(await traffic().locator('.card-picture').getAttribute('data-picture'), 'q7')
       assert.equal(await text('.left'), '不限量')
       assert.equal(await text('.used'), '套餐已用1.953G')

@@ -1,17 +1,28 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
+import type { ScenarioName } from '../../sim/harness'
 import { SMS_CODE, type UsercenterModel } from '../../sim/usercenter'
+import { seedCards } from '../../sim/usercenter-seed'
 import { photoZones } from '../../src/screens/verify/rules'
-import type { WinRequest } from '../../src/script/window'
-import { closeSession, openApp, openSession, shot, type App, type Phone } from './helpers'
+import {
+  addThroughSwitch,
+  closeSession,
+  joinedOnTraffic,
+  openApp,
+  openSession,
+  shot,
+  tabItem,
+  trafficTab,
+  type App,
+  type Phone,
+} from './helpers'
 
-/** The app's hook for tools, with the opener the app's screens use. */
-type Hooks = { __helan?: { openWin?(request: WinRequest): string | null } }
-
-// Real-name verification in a browser: the form typed in, photos chosen through
-// the browser's file chooser, the device's multipart upload and both routes of
-// the submission crossing the local server to the simulated user-centre.
+// Real-name verification in a browser, reached as the user reaches it: the
+// dashboard's "实名激活", a card added through 切换, a row of the device list.
+// The form typed in, photos chosen through the browser's file chooser, the
+// device's multipart upload and both routes of the submission crossing the
+// local server to the simulated user-centre.
 
 describe('real-name verification in a browser', () => {
   let app: App
@@ -22,7 +33,9 @@ describe('real-name verification in a browser', () => {
 
   const center = () => app.sim.peers.usercenter as UsercenterModel
   const card = (code: string) => center().state.cards.find((c) => c.record.code === code)!
-  const screen = () => page.locator('[data-window="verify"] [data-frame="verify"]')
+  const win = (name: string) => page.locator(`[data-window="${name}"]`)
+  const screen = () => win('verify').locator('[data-frame="verify"]')
+  const traffic = () => trafficTab(page)
   const field = (name: string) => screen().locator(`input[name="${name}"]`)
   const zone = (side: 'front' | 'back') => screen().locator(`.photo-zone[data-side="${side}"]`)
   const dialog = (text: string) => page.locator('.van-dialog', { hasText: text })
@@ -35,17 +48,32 @@ describe('real-name verification in a browser', () => {
     )
     picture = await studio.screenshot({ clip: { x: 0, y: 0, width: 320, height: 200 } })
     await studio.close()
+    // a blank page of the app's origin
+    await page.route(`${app.url}blank`, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<link rel="icon" href="data:,">' }),
+    )
   })
   after(() => closeSession({ app, phone }))
 
-  async function openVerify(code: string): Promise<void> {
-    await app.reset('none')
+  /** A phone of this width that holds nothing but these cards in its list. */
+  async function fresh(scenario: ScenarioName, width = 390, list: string[] = []): Promise<void> {
+    await app.reset(scenario)
+    await page.setViewportSize({ width, height: 844 })
+    // none of the app runs there to write while the store is cleared
+    await page.goto(`${app.url}blank`)
+    const records = list.map((code) => seedCards().find((c) => c.record.code === code)!.record)
+    await page.evaluate((cards) => {
+      localStorage.clear()
+      if (cards.length) localStorage.setItem('helan:dev_list', JSON.stringify(cards))
+    }, records)
     await openApp(page, app.url)
-    await page.evaluate(
-      (code) =>
-        (globalThis as Hooks).__helan?.openWin?.({ name: 'verify', title: '实名认证', frame: 'verify', win: { code } }),
-      code,
-    )
+  }
+
+  /** With no device joined, 流量 shows the list; a tap on an unverified row starts its verification. */
+  async function verifyFromList(code: string, width = 390): Promise<void> {
+    await fresh('none', width, [code])
+    await tabItem(page, '流量').click()
+    await page.locator(`[data-window="root"] [data-frame="dev_list_index"] .dev-row[data-code="${code}"]`).click()
     await screen().locator('.card-picture').waitFor()
   }
 
@@ -75,7 +103,19 @@ describe('real-name verification in a browser', () => {
     await dialog('实名认证成功').waitFor()
     await shot(page, name)
     await page.locator('.van-dialog__confirm').click()
-    await page.locator('[data-window="verify"]').waitFor({ state: 'detached' })
+    await win('verify').waitFor({ state: 'detached' })
+  }
+
+  /** The dashboard once it has the verified card: "正常", and "充值续费" in place of "实名激活". */
+  async function verifiedOnTraffic(code: string): Promise<void> {
+    await traffic().locator('.code', { hasText: code }).waitFor()
+    await traffic()
+      .locator('.status-text', { hasText: /^正常$/ })
+      .waitFor()
+    assert.deepEqual(
+      [await traffic().locator('.charge-button').isVisible(), await traffic().locator('.verify-button').isVisible()],
+      [true, false],
+    )
   }
 
   /** Each zone's box within the picture's, to the pixel. */
@@ -88,15 +128,48 @@ describe('real-name verification in a browser', () => {
     return { width: box.width, front: await within('front'), back: await within('back') }
   }
 
-  it('verifies a card: the form, two photos from the file chooser, the SMS code, the submission', async () => {
-    await openVerify('31000201')
+  for (const width of [375, 414]) {
+    it(`设备 → 流量 on the joined unit's unverified card → 实名激活 → the form → 正常 and 充值续费, ${width} wide`, async () => {
+      await fresh('xinfeng', width)
+      await joinedOnTraffic(page, 'ICCID：', '31000004')
+      assert.equal(await traffic().locator('.status-text').innerText(), '未实名')
+      assert.equal(await traffic().locator('.charge-button').isVisible(), false)
+      await shot(page, `verify-traffic-unverified-${width}`)
+
+      await traffic().locator('.verify-button').click()
+      assert.equal(await win('verify').locator('.van-nav-bar__title').innerText(), '实名认证')
+      await screen().locator('.card-picture').waitFor()
+      await fill()
+      await choose('front', 'front.png')
+      await choose('back', 'back.png')
+      await getCode()
+      await shot(page, `verify-unit-filled-${width}`)
+      await submitAccepted(`verify-unit-accepted-${width}`)
+
+      await verifiedOnTraffic('31000004')
+      await shot(page, `verify-traffic-verified-${width}`)
+      assert.equal(card('31000004').record.is_identity, 1)
+      assert.deepEqual(center().state.received.at(-1)?.query, [
+        ['code', '31000004'],
+        ['auth', '1'],
+      ])
+      assert.deepEqual(phone.errors, [])
+    })
+  }
+
+  it('verifies a card added through 切换: the form, two photos, the SMS code, then the dashboard shows it', async () => {
+    await fresh('q7')
+    await joinedOnTraffic(page, '用户码：70210086', '70210086')
+    await addThroughSwitch(page, '31000201')
+    // an unverified card goes on to its verification
+    await screen().locator('.card-picture').waitFor()
+
     await fill()
     await choose('front', 'front.png')
     await choose('back', 'back.png')
     await getCode()
     await shot(page, 'verify-card-filled')
     await submitAccepted('verify-card-accepted')
-
     assert.equal(card('31000201').record.is_identity, 1)
     const [sent] = center().state.received
     assert.equal(sent.action, 'app_verify_do')
@@ -107,11 +180,16 @@ describe('real-name verification in a browser', () => {
     const fields = new Map(sent.fields)
     assert.equal(fields.get('name'), '张三')
     for (const photo of ['card_01_info', 'card_02_info']) assert.match(fields.get(photo)!, /^data:image\/jpeg;base64,/)
+
+    await page.goBack()
+    await win('dev_list').waitFor({ state: 'detached' })
+    await verifiedOnTraffic('31000201')
+    await shot(page, 'verify-card-traffic')
     assert.deepEqual(phone.errors, [])
   })
 
-  it('verifies a device: the multipart upload of the form and both files, then the stored paths', async () => {
-    await openVerify('31000601')
+  it('verifies a device from its row in the list: the multipart upload of the form and both files, then the stored paths', async () => {
+    await verifyFromList('31000601')
     await fill()
     await getCode()
     await choose('front', 'front.png')
@@ -151,9 +229,8 @@ describe('real-name verification in a browser', () => {
 
   for (const width of [375, 414]) {
     it(`lays the photo zones over the card picture by its scale, ${width} wide`, async () => {
-      await page.setViewportSize({ width, height: 844 })
       try {
-        await openVerify('31000701')
+        await verifyFromList('31000701', width)
         await screen().locator('.verify-notice').waitFor()
         const picture = screen().locator('.card-picture')
         await picture.locator('.card-picture-image').evaluate((img: HTMLImageElement) => img.decode())

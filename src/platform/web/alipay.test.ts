@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '../../config'
 import type { AlipayPlugin } from '../definitions'
 import { ALIPAY_CODE, alipay } from '../modules'
-import { simulateAlipay, type AlipayCall } from './alipay'
+import { simulateAlipay } from '../../test/modules'
+import type { AlipayCall } from './alipay'
 
 type AlipayOutcome = Awaited<ReturnType<AlipayPlugin['payOrder']>>
 
@@ -67,7 +68,8 @@ describe('Alipay', () => {
           alipay_trade_app_pay_response: { code: '10000', out_trade_no: 'CZ20240501120000001', total_amount: '19.9' },
         })
       }
-      expect(calls).toEqual([{ orderInfo: orderString(), outcome }])
+      const order = { outTradeNo: 'CZ20240501120000001', totalAmount: '19.9', subject: '60G半年(每月10G)' }
+      expect(calls).toEqual([{ orderInfo: orderString(), order, outcome }])
     },
   )
 

@@ -1,14 +1,13 @@
 import { settings } from '../../config'
-import { webAddress } from '../address'
 import type { AlipayFailureKind, AlipayPlugin, Outcome } from '../definitions'
 import { ALIPAY_CODE } from '../modules'
 import { failure, success } from '../outcome'
+import { listenerList } from '../isolate'
 import { outsideChannel } from './outside-app'
 
 // Alipay in a browser: pays an order string that our server built and signed. The module
 // signs nothing and holds no key. The browser plays the Alipay app's payment
-// sheet; it checks that the order is well formed, as Alipay would before
-// showing it, but cannot check the signature (that is Alipay's key).
+// sheet; what Alipay reads of the order and answers is the service it is handed.
 
 type AlipayOutcome = Outcome<string, AlipayFailureKind>
 
@@ -33,49 +32,18 @@ export interface AlipayOrderSummary {
   subject: string
 }
 
-function bizContent(text: string | null): Record<string, unknown> | null {
-  if (!text) return null
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null
-  } catch (e) {
-    if (e instanceof SyntaxError) return null
-    throw e
-  }
+/** What the browser's stand-in needs of Alipay: its reading of an order string, and its answer once paid. */
+export interface AlipayService {
+  /** what the payment sheet shows of the order; null when Alipay refuses it before asking the user */
+  read(orderInfo: string): Promise<AlipayOrderSummary | null>
+  /** Alipay's payment answer (JSON text) for an order the user paid */
+  pay(orderInfo: string): Promise<string>
 }
 
-/**
- * Reads an order string of Alipay's app payment; null when Alipay would refuse
- * it before asking the user: another app's order, a missing or malformed field.
- */
-export function readOrderString(orderInfo: string): AlipayOrderSummary | null {
-  if (typeof orderInfo !== 'string' || orderInfo === '') return null
-  const p = new URLSearchParams(orderInfo)
-  const biz = bizContent(p.get('biz_content'))
-  const notifyUrl = p.get('notify_url')
-  const wellFormed =
-    p.get('app_id') === settings.ALIPAY_APP_ID &&
-    p.get('method') === 'alipay.trade.app.pay' &&
-    ['utf-8', 'gbk', 'gb2312'].includes((p.get('charset') ?? '').toLowerCase()) &&
-    ['RSA2', 'RSA'].includes(p.get('sign_type') ?? '') &&
-    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(p.get('timestamp') ?? '') &&
-    p.get('version') === '1.0' &&
-    /^[A-Za-z0-9+/]{40,}={0,2}$/.test(p.get('sign') ?? '') &&
-    (notifyUrl === null || webAddress(notifyUrl) !== null) &&
-    biz !== null
-  if (!wellFormed) return null
-  const { out_trade_no: outTradeNo, total_amount: totalAmount, subject } = biz
-  if (typeof outTradeNo !== 'string' || !/^[0-9A-Za-z_]{1,64}$/.test(outTradeNo)) return null
-  if (typeof totalAmount !== 'string' || !/^\d{1,9}(\.\d{1,2})?$/.test(totalAmount)) return null
-  const amount = Number(totalAmount)
-  if (amount < 0.01 || amount > 100_000_000) return null
-  if (typeof subject !== 'string' || subject === '' || subject.length > 256) return null
-  return { outTradeNo, totalAmount, subject }
-}
-
-/** One call of the simulated module and its outcome. */
+/** One call of the module: the order string, what Alipay read of it, and the outcome. */
 export interface AlipayCall {
   orderInfo: string
+  order: AlipayOrderSummary | null
   outcome: AlipayOutcome
 }
 
@@ -88,53 +56,40 @@ export interface AlipaySimulation {
   reset(): void
 }
 
-const sheet = outsideChannel<string>('模拟支付宝', {
-  confirm: ALIPAY_CODE.success,
-  decline: ALIPAY_CODE.userCancel,
-  dismiss: ALIPAY_CODE.userCancel,
-  fault: ALIPAY_CODE.failed,
-})
-
-const watchers = new Set<(call: AlipayCall) => void>()
-
-export const simulateAlipay: AlipaySimulation = {
-  respond: (code) => sheet.respond(code),
-  observe(watcher) {
-    watchers.add(watcher)
-    return () => void watchers.delete(watcher)
-  },
-  reset: () => sheet.reset(),
-}
-
-function paidAnswer(order: AlipayOrderSummary): string {
-  const response = {
-    code: '10000',
-    msg: 'Success',
-    app_id: settings.ALIPAY_APP_ID,
-    out_trade_no: order.outTradeNo,
-    trade_no: `${Date.now()}${Math.floor(Math.random() * 1e6)}`,
-    total_amount: order.totalAmount,
-  }
-  return JSON.stringify({ alipay_trade_app_pay_response: response })
-}
-
-async function pay(orderInfo: string): Promise<AlipayOutcome> {
-  const order = readOrderString(orderInfo)
-  if (!order) return alipayOutcome(ALIPAY_CODE.failed, '')
-  if (sheet.busy()) return alipayOutcome(ALIPAY_CODE.duplicate, '')
-  const code = await sheet.show({
-    prompt: order.subject,
-    amount: `￥${Number(order.totalAmount).toFixed(2)}`,
-    lines: [`收款方 ${settings.APP_NAME}`, `商户订单号 ${order.outTradeNo}`],
-    buttons: ['确认支付', '取消'],
+/** The browser's Alipay module on Alipay's service; `simulate` is the user's hands and the calls it heard. */
+export function browserAlipay(service: AlipayService): AlipayPlugin & { simulate: AlipaySimulation } {
+  const sheet = outsideChannel<string>('模拟支付宝', {
+    confirm: ALIPAY_CODE.success,
+    decline: ALIPAY_CODE.userCancel,
+    dismiss: ALIPAY_CODE.userCancel,
+    fault: ALIPAY_CODE.failed,
   })
-  return alipayOutcome(code, code === ALIPAY_CODE.success ? paidAnswer(order) : '')
-}
+  const watchers = listenerList<AlipayCall>()
 
-export const browserAlipay: AlipayPlugin = {
-  async payOrder({ orderInfo }) {
-    const outcome = await pay(orderInfo)
-    for (const w of [...watchers]) w({ orderInfo, outcome })
-    return outcome
-  },
+  async function pay(orderInfo: string, order: AlipayOrderSummary | null): Promise<AlipayOutcome> {
+    if (!order) return alipayOutcome(ALIPAY_CODE.failed, '')
+    if (sheet.busy()) return alipayOutcome(ALIPAY_CODE.duplicate, '')
+    const code = await sheet.show({
+      prompt: order.subject,
+      amount: `￥${Number(order.totalAmount).toFixed(2)}`,
+      lines: [`收款方 ${settings.APP_NAME}`, `商户订单号 ${order.outTradeNo}`],
+      buttons: ['确认支付', '取消'],
+    })
+    return alipayOutcome(code, code === ALIPAY_CODE.success ? await service.pay(orderInfo) : '')
+  }
+
+  return {
+    simulate: {
+      respond: (code) => sheet.respond(code),
+      observe: (watcher) => watchers.add(watcher),
+      reset: () => sheet.reset(),
+    },
+
+    async payOrder({ orderInfo }) {
+      const order = await service.read(orderInfo)
+      const outcome = await pay(orderInfo, order)
+      watchers.deliver({ orderInfo, order, outcome })
+      return outcome
+    },
+  }
 }

@@ -6,7 +6,7 @@ import type { ChatMessage, ChatPlugin } from '../definitions'
 import { chat } from '../modules'
 import { success } from '../outcome'
 import { implement } from '../registry'
-import { simulateChat } from '../../test/chat'
+import { simulateChat } from '../../test/modules'
 
 const GREETING = '您好，这里是禾岚助理客服（模拟）。请问有什么可以帮您？'
 

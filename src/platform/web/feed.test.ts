@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PushNotice } from '../definitions'
 import { chat, push } from '../modules'
-import { simulateChat } from '../../test/chat'
+import { simulateChat, simulatePush } from '../../test/modules'
 import { takeFeedEvent } from './feed'
-import { simulatePush } from './push'
 
 describe("the local server's stream into the stand-ins", () => {
+  const kit = { chat: simulateChat, push: simulatePush }
   const notices: PushNotice[] = []
   const messages: string[] = []
   afterEach(() => {
@@ -23,8 +23,8 @@ describe("the local server's stream into the stand-ins", () => {
 
   it('delivers a notice whole and a chat message as the services would', async () => {
     await listening()
-    expect(takeFeedEvent('push', '{"notice":{"content":"通知","id":7}}', simulateChat)).toBe(true)
-    expect(takeFeedEvent('chat', '{"content":"您好"}', simulateChat)).toBe(true)
+    expect(takeFeedEvent('push', '{"notice":{"content":"通知","id":7}}', kit)).toBe(true)
+    expect(takeFeedEvent('chat', '{"content":"您好"}', kit)).toBe(true)
     expect([notices, messages]).toEqual([[{ content: '通知', id: 7 }], ['您好']])
   })
 
@@ -37,7 +37,7 @@ describe("the local server's stream into the stand-ins", () => {
     ['other', '{"content":"?"}'],
   ])('drops a %s event of another shape: %s', async (type, data) => {
     await listening()
-    expect(takeFeedEvent(type, data, simulateChat)).toBe(false)
+    expect(takeFeedEvent(type, data, kit)).toBe(false)
     expect([notices, messages]).toEqual([[], []])
   })
 })

@@ -1,6 +1,6 @@
 import type { PushNotice } from '../definitions'
 import type { ChatSimulation } from './chat'
-import { simulatePush } from './push'
+import type { PushStandIn } from './push'
 
 // In a browser the push and chat services are played on this machine: what a
 // tool or a test posts to the local server's /__sim/push and /__sim/chat comes
@@ -20,12 +20,18 @@ function record(data: unknown): Record<string, unknown> | null {
   }
 }
 
+/** The stand-ins the stream delivers to. */
+export interface FeedTargets {
+  chat: ChatSimulation
+  push: PushStandIn
+}
+
 /** Delivers one event of the stream to the stand-ins; anything not of their shape is dropped. */
-export function takeFeedEvent(type: string, data: unknown, chat: ChatSimulation): boolean {
+export function takeFeedEvent(type: string, data: unknown, { chat, push }: FeedTargets): boolean {
   const value = record(data)
   const notice = value?.notice as Record<string, unknown> | undefined
   if (type === 'push' && typeof notice?.content === 'string') {
-    simulatePush.notice(notice as PushNotice)
+    push.notice(notice as PushNotice)
     return true
   }
   if (type === 'chat' && typeof value?.content === 'string') {
@@ -36,10 +42,10 @@ export function takeFeedEvent(type: string, data: unknown, chat: ChatSimulation)
 }
 
 /** Listens to the local server's stream for as long as the page lives. */
-export function listenToSimulation(chat: ChatSimulation): void {
+export function listenToSimulation(targets: FeedTargets): void {
   if (typeof EventSource !== 'function') return
   const source = new EventSource(FEED_PATH)
   for (const type of ['push', 'chat']) {
-    source.addEventListener(type, (e: MessageEvent) => takeFeedEvent(type, e.data, chat))
+    source.addEventListener(type, (e: MessageEvent) => takeFeedEvent(type, e.data, targets))
   }
 }

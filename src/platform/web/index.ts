@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 // Vant's base styles before any of the app's: the page's own (AppShell's) go over them
 import 'vant/es/style/base.css'
 import AppShell from '../view/AppShell.vue'
-import type { Implementation, Plugins, UdpPlugin } from '../definitions'
+import type { AlipayPlugin, Implementation, Plugins, UdpPlugin, WechatPlugin, WxPayPlugin } from '../definitions'
 import { emitPlatform, listenerCount, send } from '../events'
 import { request } from '../http'
 import { webEvents } from './events'
@@ -12,25 +12,26 @@ import { back, covered, setHistoryHooks, webWindows } from './windows'
 import { frameAddress, webBack, webTitle } from './webframe'
 import { browserStore } from './store'
 import { browserPush } from './push'
-import { createBrowserChat, type ChatService, type ChatSimulation } from './chat'
-import { listenToSimulation } from './feed'
+import { createBrowserChat, type ChatService } from './chat'
+import { listenToSimulation, type FeedTargets } from './feed'
+import type { ModuleServices } from './module-services'
 import type { PaymentNotice } from './payment-notice'
 import {
   fetchPiecesAhead,
   imagePickerModule,
-  payModules,
+  onDemand,
   pickerModule,
   scannerModule,
-  wechatModule,
   withPiece,
   type OnDemand,
 } from './on-demand'
 
 // The container in a browser. What a phone's container does itself, the
-// browser is handed as services: the peers' network, the phone's address, UDP
-// and the chat service (the local server's, or in tests the simulated ones).
+// browser is handed as services: the peers' network, the phone's address, UDP,
+// and the outside services of the modules: chat, WeChat, WeChat Pay, Alipay and
+// push (the local server's, or in tests the simulated ones).
 
-export interface WebServices {
+export interface WebServices extends ModuleServices {
   /** carries a peer request; rejects only when nothing came back */
   transport: (request: Request) => Promise<Response>
   /** the phone's IP address on its network, or "" */
@@ -112,10 +113,10 @@ function installBrowserBack(target: Window): void {
   })
 }
 
-function launch(mount: string | Element, chat: ChatSimulation): void {
+function launch(mount: string | Element, standIns: FeedTargets, ahead: OnDemand<unknown>[]): void {
   installBrowserEvents(globalThis.window)
   installBrowserBack(globalThis.window)
-  listenToSimulation(chat)
+  listenToSimulation(standIns)
   // a test or a tool may raise the phone's events, or send a request as the app
   // does, from outside (the push stand-in adds `push`, a notice arriving, once
   // the app listens for notices); the request reaches no more than a page of
@@ -124,28 +125,28 @@ function launch(mount: string | Element, chat: ChatSimulation): void {
   Object.assign(globalThis, { __helan: { emit: emitPlatform, send, request, listeners: listenerCount } })
   // the launch view stays until the app takes it away (the store tab does, or the launch guide)
   createApp(AppShell).mount(mount)
-  void fetchPiecesAhead(idle)
+  void fetchPiecesAhead(idle, ahead)
 }
 
-type Loaded<P> = P extends OnDemand<infer T> ? T : never
+type OnDemandModules = Pick<Plugins, 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'picker' | 'imagePicker'>
 
 /**
- * The stand-ins that only a screen's tap calls for, loaded at the first call.
- * The payment stand-ins tell `paid` of what they took from their first call on:
- * no payment comes before.
+ * The stand-ins that only a screen's tap calls for, loaded at the first call
+ * (or fetched ahead). The payment stand-ins tell `paid` of what they took from
+ * their loading on: no payment comes before.
  */
-function modulesOnDemand(
-  paid: WebServices['paid'],
-): Pick<Plugins, 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'picker' | 'imagePicker'> {
-  let heard = false
-  const pay = <R>(use: (m: Loaded<typeof payModules>) => R) =>
-    withPiece(payModules, (m) => {
-      if (!heard) m.onPaid(paid)
-      heard = true
-      return use(m)
-    })
-  const wechat = <R>(use: (m: Loaded<typeof wechatModule>) => R) => withPiece(wechatModule, use)
-  return {
+function modulesOnDemand(services: WebServices): { plugins: OnDemandModules; pieces: OnDemand<unknown>[] } {
+  const wechatPiece = onDemand(() => import('./wechat').then((m) => m.browserWechat(services.wechat)))
+  const payPiece = onDemand(async () => {
+    const [w, a, s] = await Promise.all([import('./wxpay'), import('./alipay'), import('./payment-service')])
+    const wxpay = w.browserWxPay(services.wxpay)
+    const alipay = a.browserAlipay(services.alipay)
+    s.onPaid({ wxpay: wxpay.simulate, alipay: alipay.simulate }, services.paid)
+    return { wxpay, alipay }
+  })
+  const wechat = <R>(use: (w: WechatPlugin) => R) => withPiece(wechatPiece, use)
+  const pay = <R>(use: (m: { wxpay: WxPayPlugin; alipay: AlipayPlugin }) => R) => withPiece(payPiece, use)
+  const plugins: OnDemandModules = {
     wechat: {
       isInstalled: () => wechat((w) => w.isInstalled()),
       auth: () => wechat((w) => w.auth()),
@@ -169,6 +170,7 @@ function modulesOnDemand(
       setActive: (i) => pickerModule.now()?.setActive(i) ?? false,
     },
   }
+  return { plugins, pieces: [payPiece, wechatPiece] }
 }
 
 /** A moment with nothing else to do, once the first frame has been drawn; a browser without idle callbacks waits a while. */
@@ -184,6 +186,8 @@ function idle(): Promise<void> {
 /** The browser's implementation of the container, on the services it is handed. */
 export function web(services: WebServices): Implementation {
   const chat = createBrowserChat(services.chat)
+  const push = browserPush(services.push)
+  const onDemandModules = modulesOnDemand(services)
   return {
     plugins: {
       windows: { ...webWindows, webBack, webTitle },
@@ -193,11 +197,11 @@ export function web(services: WebServices): Implementation {
       feedback: webFeedback,
       device: webDevice(services.ipAddress),
       udp: services.udp,
-      push: browserPush,
+      push,
       chat,
-      ...modulesOnDemand(services.paid),
+      ...onDemandModules.plugins,
     },
-    launch: (mount) => launch(mount, chat.simulate),
+    launch: (mount) => launch(mount, { chat: chat.simulate, push: push.simulate }, onDemandModules.pieces),
     idle,
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChatLine } from './chat'
-import { chatLink } from './local-server'
+import { chatLink, moduleLink } from './local-server'
 
 /** A WebSocket to the local server that the test answers for. */
 class FakeSocket extends EventTarget {
@@ -56,5 +56,32 @@ describe('the chat service of the local server', () => {
     link.greet()
     expect(ws.sent).toHaveLength(2)
     expect(FakeSocket.made).toHaveLength(1)
+  })
+})
+
+describe("the modules' outside services of the local server", () => {
+  it('posts each call with its arguments and gives back the answer', async () => {
+    const asked: [string, unknown][] = []
+    vi.stubGlobal('fetch', async (url: URL, init: RequestInit) => {
+      asked.push([url.pathname, JSON.parse(String(init.body))])
+      return Response.json(
+        url.pathname.endsWith('/userInfo') ? { value: { openid: 'o1' } } : { refused: 'unavailable' },
+      )
+    })
+    const wechat = moduleLink('wechat')
+    expect(await wechat.userInfo({ accessToken: 't1', openId: 'o1' })).toEqual({ value: { openid: 'o1' } })
+    expect(await moduleLink('push').setBadge(2)).toEqual({ refused: 'unavailable' })
+    expect(asked).toEqual([
+      ['/__sim/modules/wechat/userInfo', [{ accessToken: 't1', openId: 'o1' }]],
+      ['/__sim/modules/push/setBadge', [2]],
+    ])
+  })
+
+  it.each([
+    ['an HTTP error', () => new Response('no', { status: 404 })],
+    ['an answer that is not JSON', () => new Response('<html>')],
+  ])('rejects on %s, for the facade to make it a failure', async (_, answer) => {
+    vi.stubGlobal('fetch', async () => answer())
+    await expect(moduleLink('alipay').read('x')).rejects.toThrow()
   })
 })

@@ -1,11 +1,13 @@
 import { peerOf, peerRoute } from '../peers'
 import type { ChatLine, ChatService } from './chat'
 import type { WebServices } from './index'
+import { MODULE_METHODS, type ModuleName, type ModuleServices } from './module-services'
 import type { PaymentNotice } from './payment-notice'
 import { localServerUdp } from './udp'
 
 // The services of the local server that stands in for a phone's network access:
-// the peer routes, the phone's address, the UDP bridge and the chat service.
+// the peer routes, the phone's address, the UDP bridge, the chat service and
+// the other modules' outside services.
 
 function localAddress(path: string, protocol?: 'ws'): URL {
   const url = new URL(path, globalThis.location?.href ?? 'http://127.0.0.1/')
@@ -111,11 +113,42 @@ export function chatLink(): ChatService {
   }
 }
 
+/**
+ * A module's outside service at the local server: each call a POST of its
+ * arguments to /__sim/modules/<module>/<method>, its answer the JSON that
+ * comes back. A call that gets no readable answer rejects, and the module's
+ * facade makes that its failure.
+ */
+export function moduleLink<M extends ModuleName>(module: M): ModuleServices[M] {
+  const call =
+    (method: string) =>
+    async (...args: unknown[]) => {
+      const r = await fetch(localAddress(`/__sim/modules/${module}/${method}`), {
+        method: 'POST',
+        body: JSON.stringify(args),
+        cache: 'no-store',
+      })
+      if (!r.ok) throw new Error(`the ${module} service answered ${method} with HTTP ${r.status}`)
+      return (await r.json()) as unknown
+    }
+  return Object.fromEntries(MODULE_METHODS[module].map((m) => [m, call(m)])) as unknown as ModuleServices[M]
+}
+
 /** The local server plays the payment services' notices to the simulated servers. */
 function paid(notice: PaymentNotice): void {
   void fetch('/__sim/paid', { method: 'POST', body: JSON.stringify(notice) })
 }
 
 export function localServer(): WebServices {
-  return { transport, ipAddress, udp: localServerUdp, chat: chatLink(), paid }
+  return {
+    transport,
+    ipAddress,
+    udp: localServerUdp,
+    chat: chatLink(),
+    wechat: moduleLink('wechat'),
+    wxpay: moduleLink('wxpay'),
+    alipay: moduleLink('alipay'),
+    push: moduleLink('push'),
+    paid,
+  }
 }

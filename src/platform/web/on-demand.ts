@@ -10,7 +10,7 @@ export interface OnDemand<T> {
   load(): Promise<T>
 }
 
-function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
+export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
   let value: T | undefined
   let pending: Promise<T> | undefined
   return {
@@ -68,15 +68,7 @@ export const webFrame = onDemand(() => import('../view/WebFrame.vue').then((m) =
 /** The frame group the user swipes through (the launch guide's), with Vant's swipe. */
 export const frameSwipe = onDemand(() => import('../view/FrameSwipe.vue').then((m) => m.default))
 
-/** The stand-ins of outside services and of the phone's own sheets, which only a screen's tap calls for. */
-export const wechatModule = onDemand(() => import('./wechat').then((m) => m.browserWechat))
-export const payModules = onDemand(() =>
-  Promise.all([import('./wxpay'), import('./alipay'), import('./payment-service')]).then(([w, a, s]) => ({
-    wxpay: w.browserWxPay,
-    alipay: a.browserAlipay,
-    onPaid: s.onPaid,
-  })),
-)
+/** The stand-ins of the phone's own sheets, which only a screen's tap calls for. */
 export const scannerModule = onDemand(() => import('./scanner').then((m) => m.browserScanner()))
 export const pickerModule = onDemand(() => import('./picker').then((m) => m.browserPicker))
 // once fetched ahead it opens the chooser within the tap, as a browser wants; a tap before that
@@ -87,8 +79,6 @@ const ALL: OnDemand<unknown>[] = [
   vantToast,
   vantDialog,
   vantActionSheet,
-  payModules,
-  wechatModule,
   scannerModule,
   pickerModule,
   imagePickerModule,
@@ -98,9 +88,15 @@ const ALL: OnDemand<unknown>[] = [
   webFrame,
 ]
 
-/** Fetches them all ahead, one at a time, each when `idle` says so: no sheet, dialog or swiped group waits for its file. */
-export async function fetchPiecesAhead(idle: () => Promise<void> = async () => undefined): Promise<void> {
-  for (const piece of ALL) {
+/**
+ * Fetches them all ahead, and `more` of a place's own, one at a time, each when
+ * `idle` says so: no sheet, dialog or swiped group waits for its file.
+ */
+export async function fetchPiecesAhead(
+  idle: () => Promise<void> = async () => undefined,
+  more: OnDemand<unknown>[] = [],
+): Promise<void> {
+  for (const piece of [...ALL, ...more]) {
     await idle()
     await piece.load()
   }

@@ -66,6 +66,7 @@ export function outsideChannel<A>(service: OutsideService, answers: OutsideAnswe
 
   function mount(ActionSheet: Component, screen: OutsideScreen, resolve: (answer: A) => void): void {
     const host = document.createElement('div')
+    host.className = 'app-outside-host'
     document.body.appendChild(host)
     const visible = ref(true)
     let answer = answers.dismiss

@@ -4,7 +4,7 @@ import type { PushNotice, PushPlugin } from '../definitions'
 import { push } from '../modules'
 import { success } from '../outcome'
 import { implement } from '../registry'
-import { simulatePush } from './push'
+import { simulatePush } from '../../test/modules'
 
 const CONFIG = { appKey: '0123456789abcdef01234567', channel: '76543210fedcba9876543210' }
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WechatPlugin } from '../definitions'
 import { WX_ERR, wechat } from '../modules'
 import { implement } from '../registry'
-import { DEMO_WECHAT_USER, simulateWechat } from './wechat'
+import { DEMO_WECHAT_USER } from '../../../sim/modules/wechat'
+import { simulateWechat } from '../../test/modules'
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5))

@@ -136,11 +136,15 @@ describe('windows and frames', () => {
     expect(findWindow('second')).toBeUndefined()
   })
 
-  it('closes the top window on back unless it turned swipe-back off', () => {
+  it('closes the top window on back, even one without swipe-back, unless it turned off the swipe and its kind', () => {
     openWindow({ name: 'root', url: 'counter' })
     openWindow({ name: 'open', url: 'counter' })
     expect(back()).toBe(true)
-    openWindow({ name: 'kept', url: 'counter', slidBackEnabled: false })
+    // the add-device root: no swipe, but the back key still closes it
+    openWindow({ name: 'add_dev', url: 'counter', slidBackEnabled: false })
+    expect(back()).toBe(true)
+    // the launch guide: only its own control closes it
+    openWindow({ name: 'kept', url: 'counter', slidBackEnabled: false, slidBackType: false })
     expect(back()).toBe(false)
     expect(shell.windows.map((w) => w.name)).toEqual(['root', 'kept'])
     expect(back()).toBe(false)

@@ -196,9 +196,18 @@ export function back(): boolean {
     closeFrame(top.name, dialog.name)
     return true
   }
-  if (shell.windows.length < 2 || top.attrs.slidBackEnabled === false) return false
+  if (shell.windows.length < 2 || unleavable(top)) return false
   closeWindow(top.name)
   return true
+}
+
+/**
+ * The back stands for the phone's back key, which closes a window whose swipe
+ * back alone is off (the add-device root); only a window that turns off the
+ * swipe and its kind alike (the launch guide) is left by its own control only.
+ */
+function unleavable(win: WindowState): boolean {
+  return win.attrs.slidBackEnabled === false && win.attrs.slidBackType === false
 }
 
 /**

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '../../config'
 import type { WxPayConfig, WxPayOrder, WxPayPrepared } from '../definitions'
 import { WX_ERR, wxpay } from '../modules'
-import { simulateWechat } from './wechat'
-import { simulateWxPay, type WxPayCall } from './wxpay'
+import { simulateWechat, simulateWxPay } from '../../test/modules'
+import type { WxPayCall } from './wxpay'
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5))

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { simulateAlipay } from '../../platform/web/alipay'
-import { simulateWxPay } from '../../platform/web/wxpay'
+import { simulateAlipay, simulateWxPay } from '../../test/modules'
 import { findFrame, findWindow } from '../../platform/web/windows'
 import { openBuying, type BuyingScreen } from '../../test/buying'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { emitPlatform } from '../../platform/events'
-import { simulateAlipay } from '../../platform/web/alipay'
+import { simulateAlipay } from '../../test/modules'
 import { picker as pickerModule } from '../../platform/modules'
 import { simulatePicker } from '../../platform/web/picker'
 import { implement } from '../../platform/registry'

@@ -277,7 +277,9 @@ describe('the carrier query', () => {
     expect(most).toBe(1)
     await advance(CARRIER_QUERY_TIMEOUT)
     expect(openSocketCount()).toBe(0)
-  })
+    // 1440 refreshes on the fake clock: a busy machine needs more than the default budget,
+    // and a test cut short would go on refreshing under the next ones
+  }, 60_000)
 
   it('closes its socket when the screen ends', async () => {
     await open('q7', { peers: (sim) => vi.spyOn(sim.peers.carrier, 'receive').mockReturnValue(null) })

@@ -123,6 +123,8 @@ async function openVerify(code: unknown, prepare: (sim: AppSim) => void = () => 
 const msgs = (s: Screen) => s.alerts().map((a) => a.msg)
 const submitButton = (s: Screen) => s.el().querySelector<HTMLButtonElement>('.verify-submit')!
 const smsButton = (s: Screen) => s.el().querySelector<HTMLButtonElement>('.sms-button')!
+/** the submit button's text, and whether it is disabled */
+const submitShown = (s: Screen) => [submitButton(s).textContent!.trim(), submitButton(s).disabled]
 
 describe('the start', () => {
   it.each([
@@ -342,6 +344,7 @@ describe('submitting', () => {
     await s.tap('.verify-submit')
     expect(msgs(s)).toEqual([alert])
     expect(s.input(field).value).toBe('')
+    expect(submitShown(s)).toEqual(['确认提交', false])
     await s.dismiss()
     expect(document.activeElement).toBe(s.input(field))
     expect(s.actions()).toEqual(['app_verify'])
@@ -368,6 +371,41 @@ describe('submitting', () => {
     await s.tap('.verify-submit')
     expect(msgs(s)).toEqual([alert])
     expect(s.actions()).toEqual(['app_verify', ...asked])
+    expect(submitShown(s)).toEqual(['确认提交', false])
+  })
+
+  it('reads the button as busy from the tap on, while the counts are out, and a second tap asks nothing', async () => {
+    vi.useFakeTimers()
+    const s = await openVerify(EXEMPT)
+    Object.assign(s.sim.peers.usercenter.state.delays, { checkCard: 2000, checkMobile: 2000 })
+    await s.fill()
+    await s.tap('.sms-button')
+    await s.tap('.verify-submit')
+    expect(submitShown(s)).toEqual(['正在提交...', true])
+    await s.tap('.verify-submit')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.actions().at(-1)).toBe('checkMobile')
+    expect(submitShown(s)).toEqual(['正在提交...', true])
+    await vi.advanceTimersByTimeAsync(2000)
+    await s.settle()
+    expect(msgs(s)).toEqual(['实名认证成功'])
+    expect(s.actions().filter((a) => a === 'checkCard')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an identity', { idcard: BUSY_IDCARD }, '同一身份证不能认证超过3个流量卡号'],
+    ['a mobile', { mobile: BUSY_MOBILE }, '同一手机号不能认证超过3个流量卡号'],
+  ])('offers the button again once a slow count stops %s', async (_, fields, alert) => {
+    vi.useFakeTimers()
+    const s = await openVerify(EXEMPT)
+    Object.assign(s.sim.peers.usercenter.state.delays, { checkCard: 2000, checkMobile: 2000 })
+    await s.fill(fields)
+    await s.tap('.verify-submit')
+    expect(submitShown(s)).toEqual(['正在提交...', true])
+    await vi.advanceTimersByTimeAsync(4000)
+    await s.settle()
+    expect(msgs(s)).toEqual([alert])
+    expect(submitShown(s)).toEqual(['确认提交', false])
   })
 
   it('verifies a card without photos when the server exempts it, and tells the other screens', async () => {
