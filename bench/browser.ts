@@ -40,7 +40,6 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
 /** What probe.js gives the page. */
 export interface ProbeWindow {
   __paintedWhen(selectors: string[]): Promise<number>
-  __afterPaint(): Promise<number>
   __quiet(ms: number): Promise<number>
   __tapToPaint(selector: string): Promise<TapPaint>
 }

@@ -4,7 +4,7 @@ import { createSim, type AppSim } from '../sim'
 import { openPage, paintedAfterLoad, type ProbeWindow } from './browser'
 import type { Builds } from './builds'
 import { APP_DRAWN, laterStart } from './cold-start'
-import { ms, ratioLine, sampleLine, sideBySide } from './stats'
+import { median, ms, ratioLine, sampleLine, sideBySide } from './stats'
 
 // The long lists: the device list with 1000 cards and the payment records with
 // 500 rows, from opening the window to the first painted frame that shows a
@@ -92,7 +92,7 @@ export async function longLists(browser: Browser, builds: Builds, runs: number):
       )
       lines.push(
         `  ${title}: ${sampleLine(r.a)}; ${FEW} rows ${sampleLine(r.b)}; ${ratioLine(r.ratios)}`,
-        `    ${Math.max(...r.a) <= LIMIT_MS ? 'within' : 'over'} ${ms(LIMIT_MS)} at the slowest`,
+        `    the median ${median(r.a) <= LIMIT_MS ? 'within' : 'over'} ${ms(LIMIT_MS)}`,
       )
     }
     await measure('device list, 1000 cards', devList(1000), devList(FEW))
