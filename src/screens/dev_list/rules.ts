@@ -99,7 +99,7 @@ export function removalConfirm(card: CardRecord): { title: string; msg: string; 
 
 export const EMPTY_ALERT = { title: '温馨提示:', msg: '请添加设备/卡信息！' } as const
 export const SAVE_PROGRESS = { title: '正在保存数据...', text: '请稍等...', modal: true } as const
-export const PULL_TEXTS = { pulling: '下拉刷新...', loosing: '松开刷新...' } as const
+export { PULL_TEXTS } from '../parts/pull-texts'
 
 /** The tip's highlighted words and the lines after them; the list adds the sentence about "+". */
 export const TIP = {
