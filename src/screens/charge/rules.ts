@@ -8,6 +8,7 @@ import type {
   PackRules,
   PayWay,
 } from '../../script/usercenter'
+import { PLACEHOLDER_CODE } from '../../script/card'
 import { rate, type WinRequest } from '../../script/window'
 
 // The package purchase screen's rules: the groups and their tiles, the tab row,
@@ -15,18 +16,12 @@ import { rate, type WinRequest } from '../../script/window'
 // order. The user-code check and the payment choice serve the other traffic
 // screens too.
 
-export const NO_CODE = 'code不能为空！'
-/** the code the traffic screens hold when no card is known */
-const PLACEHOLDER_CODE = '88888888'
-
 /** The user code to work with; null when there is none (the placeholder counts as none where told). */
 export function userCode(code: unknown, placeholderIsNone: boolean): string | null {
   const text = textOf(code)
   if (text === '' || (placeholderIsNone && text === PLACEHOLDER_CODE)) return null
   return text
 }
-
-export const ADD_DEV_WIN: WinRequest = { name: 'add_dev', title: '添加设备/卡信息', frame: 'add_dev' }
 
 export function customWin(code: string): WinRequest {
   return { name: 'diy_charge', title: '自定义充值', frame: 'diy_charge', win: { code } }

@@ -3,7 +3,8 @@ import type { WechatPlugin } from '../../platform/screen'
 import { buyPackage, type PayingApi } from '../../script/pay'
 import type { CustomOrder, PackageOrder, UserCenter } from '../../script/usercenter'
 import { openWin } from '../../script/window'
-import { ADD_DEV_WIN, NO_CODE, payChoices, type PayWay } from '../charge/rules'
+import { ADD_DEV_WINDOW, NO_CODE_ALERT } from '../../script/card'
+import { payChoices, type PayWay } from '../charge/rules'
 
 // What the package screens share: the payment choice, one order per tap, and
 // the road away from a screen opened without a card.
@@ -42,7 +43,7 @@ export function useBuying(api: BuyingApi, center: Pick<UserCenter, 'app_charge_o
 
 /** A screen opened without a card: says so, opens the add-device window and closes. */
 export function leaveForAddDev(api: Pick<BuyingApi, 'ui' | 'closeWin'>): void {
-  void api.ui.alert({ msg: NO_CODE })
-  openWin(ADD_DEV_WIN)
+  void api.ui.alert({ msg: NO_CODE_ALERT })
+  openWin({ ...ADD_DEV_WINDOW })
   api.closeWin()
 }

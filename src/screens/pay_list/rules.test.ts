@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ADD_DEV_WIN, chargeWin, customWin } from '../charge/rules'
+import { ADD_DEV_WINDOW } from '../../script/card'
+import { chargeWin, customWin } from '../charge/rules'
 import type { ChargeRecord } from '../../script/usercenter'
 import { recordTitle, rowsOf } from './rules'
 
@@ -55,7 +56,7 @@ describe('payment records', () => {
 
 describe('windows opened from the traffic screens', () => {
   it.each([
-    [ADD_DEV_WIN, { name: 'add_dev', title: '添加设备/卡信息', frame: 'add_dev' }],
+    [ADD_DEV_WINDOW, { name: 'add_dev', title: '添加设备/卡信息', frame: 'add_dev' }],
     [customWin('800123'), { name: 'diy_charge', title: '自定义充值', frame: 'diy_charge', win: { code: '800123' } }],
     [chargeWin('800123', '充值续费'), { name: 'charge', title: '充值续费', frame: 'charge', win: { code: '800123' } }],
     [chargeWin('', '特惠充值'), { name: 'charge', title: '特惠充值', frame: 'charge', win: { code: '' } }],
