@@ -214,7 +214,8 @@ describe('the pages the app opens', () => {
 
   it('serves the banner picture at the shop’s root and the page it leads to', async () => {
     const picture = await shop.app.request('/banner.png?1767225600000')
-    expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await picture.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47])
     const res = await shop.app.request('/banner.php')
     expect((await doc(res)).querySelector('title')?.textContent).toBe('新品推荐')
   })

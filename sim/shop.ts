@@ -1,4 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { settings } from '../src/config'
@@ -516,10 +518,8 @@ function picture(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#fde8e8"/><text x="100" y="108" font-size="16" text-anchor="middle" fill="#e4393c">${escapeHtml(name)}</text></svg>`
 }
 
-/** The shop's current banner. */
-function bannerPicture(): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#e4393c"/><stop offset="1" stop-color="#ff7a45"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/><text x="60" y="140" font-size="56" font-weight="bold" fill="#fff">双卡随身WiFi</text><text x="60" y="210" font-size="32" fill="#fff">新品上市 限时优惠</text></svg>`
-}
+/** The shop's current banner, a picture as a shop serves it. */
+const BANNER = readFileSync(join(import.meta.dirname, 'pictures/banner.png'))
 
 function isEntry(c: Context): boolean {
   return Object.entries(SHOP_ENTRY).every(([k, v]) => c.req.query(k) === v)
@@ -538,7 +538,7 @@ export function createShop(): ShopModel {
     c.body(BRIDGE_SCRIPT, 200, { 'content-type': 'application/javascript; charset=utf-8' }),
   )
 
-  app.get('/banner.png', (c) => c.body(bannerPicture(), 200, { 'content-type': 'image/svg+xml' }))
+  app.get('/banner.png', (c) => c.body(BANNER, 200, { 'content-type': 'image/png' }))
   app.get('/banner.php', (c) => bannerPage(c, state))
 
   // the pictures the JSON routes point at: goods, avatars, the push notice

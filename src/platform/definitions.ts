@@ -544,4 +544,6 @@ export interface Implementation {
   launch(mount: string | Element): void
   /** resolves at a moment when the phone has nothing else to do */
   idle(): Promise<void>
+  /** resolves once the app's first frame is on the screen */
+  firstFrame(): Promise<void>
 }

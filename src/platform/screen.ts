@@ -77,6 +77,14 @@ export function screensAtHand(find: (name: string) => Component | undefined): Sc
 
 let source: ScreenSource = screensAtHand(() => undefined)
 
+// where nothing is drawn (a test's page), the first frame counts as on the screen
+let firstFrame: Promise<void> = Promise.resolve()
+
+/** The start hands in when the app's first frame is on the screen. */
+export function setFirstFrame(drawn: Promise<void>): void {
+  firstFrame = drawn
+}
+
 /** The app tells the container which screens it has. */
 export function setScreenResolver(next: ScreenSource | ((name: string) => Component | undefined)): void {
   source = typeof next === 'function' ? screensAtHand(next) : next
@@ -169,6 +177,12 @@ export interface ScreenApi extends ScreenPlace {
   send<N extends AppEventName>(name: N, ...value: events.EventArgs<N>): void
   /** the size of this window */
   winSize(): Size
+  /**
+   * Runs `run` once the app's first frame is on the screen (soon, after that):
+   * the start's talk with servers and devices waits for it, so that the first
+   * look comes before it. In a screen, only while the screen lives.
+   */
+  afterFirstFrame(run: () => void): void
   /** goes back one page in one of this window's web frames; false when it has none */
   webBack(frame: string): boolean
   /** the title of the page one of this window's web frames loaded last */
@@ -204,6 +218,7 @@ export function bindApi(place: ScreenPlace): ScreenApi {
     on: (name, handler) => events.on(name, handler, scope),
     send: (name, ...value) => events.send(name, ...value),
     winSize: () => windows.winSize(),
+    afterFirstFrame: (run) => void firstFrame.then(run),
     webBack: (frame) => windows.webBack(place.winName, frame),
     webTitle: (frame) => windows.webTitle(place.winName, frame),
   }
@@ -217,9 +232,17 @@ function usePlace(): ScreenPlace {
 export function useApi(): ScreenApi {
   const api = bindApi(usePlace())
   const removals: (() => void)[] = []
-  onUnmounted(() => removals.splice(0).forEach((off) => off()))
+  let alive = true
+  onUnmounted(() => {
+    alive = false
+    removals.splice(0).forEach((off) => off())
+  })
   return {
     ...api,
+    afterFirstFrame: (run) =>
+      api.afterFirstFrame(() => {
+        if (alive) run()
+      }),
     on(name, handler) {
       const off = api.on(name, handler)
       removals.push(off)

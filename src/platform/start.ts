@@ -1,6 +1,6 @@
 import type { Implementation } from './definitions'
 import { implementAll } from './registry'
-import { fetchScreensAhead, setScreenResolver, type ScreenSource } from './screen'
+import { fetchScreensAhead, setFirstFrame, setScreenResolver, type ScreenSource } from './screen'
 import { windows } from './windows'
 
 // The one start of the app: the place it runs hands its implementation in.
@@ -16,6 +16,7 @@ export function start(implementation: Implementation, options: StartOptions): vo
   implementAll(implementation.plugins)
   setScreenResolver(options.screens)
   windows.openWindow({ name: 'root', url: options.first })
+  setFirstFrame(implementation.firstFrame())
   implementation.launch(options.mount)
   // what is not shown yet is loaded while the phone idles, so that opening it waits for nothing
   void fetchScreensAhead(implementation.idle)

@@ -183,6 +183,25 @@ function idle(): Promise<void> {
   )
 }
 
+/**
+ * The next frame painted: a message posted in a frame's animation callback
+ * arrives once that frame is drawn. A page started out of sight draws nothing
+ * until it is shown, so it does not wait.
+ */
+function firstFrame(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve()
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(undefined)
+    }),
+  )
+}
+
 /** The browser's implementation of the container, on the services it is handed. */
 export function web(services: WebServices): Implementation {
   const chat = createBrowserChat(services.chat)
@@ -203,5 +222,6 @@ export function web(services: WebServices): Implementation {
     },
     launch: (mount) => launch(mount, { chat: chat.simulate, push: push.simulate }, onDemandModules.pieces),
     idle,
+    firstFrame,
   }
 }

@@ -3,6 +3,8 @@ import { settings } from '../../config'
 import * as store from '../../platform/store'
 import { back, findFrame, openFrame, shell } from '../../platform/web/windows'
 import { send } from '../../platform/events'
+import { PEER_NAMES } from '../../platform/peers'
+import { setFirstFrame } from '../../platform/screen'
 import { takeFrameMessage } from '../../platform/web/frame-bridge'
 import { createSim } from '../../../sim'
 import { UNITS } from '../../../sim/mifi'
@@ -71,6 +73,24 @@ describe('the store home at start', () => {
     await s.settle()
     expect(home()).toBeNull()
     expect(s.frame('root', 'header')!.querySelector('iframe')).not.toBeNull()
+  })
+
+  it('is drawn before it asks the shop or the device anything, and asks once the first frame is on the screen', async () => {
+    let drawn = () => {}
+    setFirstFrame(new Promise<void>((resolve) => (drawn = resolve)))
+    try {
+      await openStore({ scenario: 'q7' })
+      expect(home()).not.toBeNull()
+      expect(findFrame('root', 'header')!.url).toBe('store')
+      expect([...PEER_NAMES].flatMap((peer) => s.sim.wire(peer))).toEqual([])
+      drawn()
+      await s.settle()
+      expect(findFrame('root', 'header')!.url).toBe(`${ENTRY}&openchan=19821`)
+      expect(s.sim.wire('shop').length).toBeGreaterThanOrEqual(2)
+      expect(s.sim.wire('mifi').length).toBeGreaterThan(0)
+    } finally {
+      setFirstFrame(Promise.resolve())
+    }
   })
 
   it('keeps its built-in shortcuts and an empty product area when the shop answers without result', async () => {

@@ -4,10 +4,10 @@ import { textOf } from '../../script/fields'
 import type { DeviceRecord, DeviceIdentity } from '../../script/device-types'
 import type { WinRequest } from '../../script/window'
 import { shopLinkAddress } from '../index/ops'
-import devicePicture from '../../assets/store/device.svg'
-import cardPicture from '../../assets/store/card.svg'
-import commissionPicture from '../../assets/store/commission.svg'
-import cartPicture from '../../assets/store/cart.svg'
+import devicePicture from '../../assets/store/device.png?no-inline'
+import cardPicture from '../../assets/store/card.png?no-inline'
+import commissionPicture from '../../assets/store/commission.png?no-inline'
+import cartPicture from '../../assets/store/cart.png?no-inline'
 
 // The store's home and its search: the shortcuts, the product cards and the
 // pages they lead to, the device identity the home refreshes, the launch decision.
