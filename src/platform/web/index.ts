@@ -8,7 +8,7 @@ import { request } from '../http'
 import { webEvents } from './events'
 import { webFeedback } from './feedback'
 import { webDevice } from './device'
-import { back, covered, setHistoryHooks, webWindows } from './windows'
+import { back, covered, resized, setHistoryHooks, webWindows } from './windows'
 import { frameAddress, webBack, webTitle } from './webframe'
 import { browserStore } from './store'
 import { browserPush } from './push'
@@ -49,7 +49,10 @@ function installBrowserEvents(target: Window): void {
   )
   target.addEventListener('online', () => emitPlatform('online', {}, {}))
   target.addEventListener('offline', () => emitPlatform('offline'))
-  target.addEventListener('resize', () => emitPlatform('resize'))
+  target.addEventListener('resize', () => {
+    resized()
+    emitPlatform('resize')
+  })
   let last = 0
   target.addEventListener('devicemotion', (e) => {
     const a = e.accelerationIncludingGravity

@@ -336,8 +336,16 @@ export function resetWindows(): void {
 }
 
 /** The size windows are drawn at: the browser's window, as wide as a phone at most. */
+// read once and again after each resize: the browser lays the page out to answer
+let size: { width: number; height: number } | undefined
+
 export function winSize(): { width: number; height: number } {
-  return { width: Math.min(globalThis.innerWidth || 390, 480), height: globalThis.innerHeight || 844 }
+  return (size ??= { width: Math.min(globalThis.innerWidth || 390, 480), height: globalThis.innerHeight || 844 })
+}
+
+/** The window's size changed: the next `winSize` reads it anew. */
+export function resized(): void {
+  size = undefined
 }
 
 export const webWindows: Omit<WindowsPlugin, 'webBack' | 'webTitle'> = {
