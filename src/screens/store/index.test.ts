@@ -83,11 +83,13 @@ describe('the store home at start', () => {
       expect(home()).not.toBeNull()
       expect(findFrame('root', 'header')!.url).toBe('store')
       expect([...PEER_NAMES].flatMap((peer) => s.sim.wire(peer))).toEqual([])
+      expect(s.root.querySelector('.banner-remote')).toBeNull()
       drawn()
       await s.settle()
       expect(findFrame('root', 'header')!.url).toBe(`${ENTRY}&openchan=19821`)
       expect(s.sim.wire('shop').length).toBeGreaterThanOrEqual(2)
       expect(s.sim.wire('mifi').length).toBeGreaterThan(0)
+      expect(s.root.querySelector('.banner-remote')?.getAttribute('src')).toBe(`${SHOP}banner.png?1767225600000`)
     } finally {
       setFirstFrame(Promise.resolve())
     }
