@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { XSS_PAYLOADS } from '../../src/test/xss-payloads'
-import { closeSession, openApp, openSession, shot, swipe, tabItem, type App, type Phone } from './helpers'
+import { PHONE, closeSession, openApp, openSession, shot, swipe, tabItem, type App, type Phone } from './helpers'
 
 // The account and the store in a real browser: the first start with its guide,
 // the shop's pages behind the login, the personal centre, the search, and the
@@ -186,9 +186,15 @@ describe('the account and the store in a browser', () => {
   })
 
   describe('markup from the shop', () => {
-    /** A page of the app whose shop home never loads, so the store home stays; the menu is `menu`. */
+    /**
+     * A page of the app whose shop home never loads, so the store home stays; the menu is `menu`.
+     * Each is a phone of its own: pages of one context share the browser's six connections to
+     * the local server, and each page's simulation feed holds one of them open.
+     */
     async function storeWith(answers: { menu?: string; goods?: object[] }): Promise<{ page: Page; dialogs: string[] }> {
-      const p = await phone.context.newPage()
+      const own = await phone.browser.newContext(PHONE)
+      const p = await own.newPage()
+      p.on('close', () => void own.close())
       const dialogs: string[] = []
       p.on('dialog', (d) => {
         dialogs.push(d.message())

@@ -188,21 +188,30 @@ function idle(): Promise<void> {
 
 /**
  * The next frame painted: a message posted in a frame's animation callback
- * arrives once that frame is drawn. A page started out of sight draws nothing
- * until it is shown, so it does not wait.
+ * arrives once that frame is drawn. A page out of sight draws nothing until it
+ * is shown again, so one that is hidden, or goes out of sight first, does not wait.
  */
 function firstFrame(): Promise<void> {
-  if (document.visibilityState === 'hidden') return Promise.resolve()
-  return new Promise((resolve) =>
+  const page = globalThis.document
+  if (page.visibilityState === 'hidden') return Promise.resolve()
+  return new Promise((resolve) => {
+    const hidden = () => {
+      if (page.visibilityState === 'hidden') done()
+    }
+    const done = () => {
+      page.removeEventListener('visibilitychange', hidden)
+      resolve()
+    }
+    page.addEventListener('visibilitychange', hidden)
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
         channel.port1.close()
-        resolve()
+        done()
       }
       channel.port2.postMessage(undefined)
-    }),
-  )
+    })
+  })
 }
 
 /** The browser's implementation of the container, on the services it is handed. */
