@@ -101,7 +101,7 @@ describe('the store home at start', () => {
     expect(
       [...s.root.querySelectorAll('.shortcut')].map((e) => [
         e.textContent!.trim(),
-        e.querySelector('img')!.getAttribute('src') !== '',
+        e.querySelector('.shortcut-picture .van-icon') !== null,
       ]),
     ).toEqual([
       ['设备专场', true],

@@ -4,10 +4,6 @@ import { textOf } from '../../script/fields'
 import type { DeviceRecord, DeviceIdentity } from '../../script/device-types'
 import type { WinRequest } from '../../script/window'
 import { shopLinkAddress } from '../index/ops'
-import devicePicture from '../../assets/store/device.png?no-inline'
-import cardPicture from '../../assets/store/card.png?no-inline'
-import commissionPicture from '../../assets/store/commission.png?no-inline'
-import cartPicture from '../../assets/store/cart.png?no-inline'
 
 // The store's home and its search: the shortcuts, the product cards and the
 // pages they lead to, the device identity the home refreshes, the launch decision.
@@ -22,14 +18,15 @@ export interface Shortcut {
   title: string
   route: string
   params: [string, string | number][]
-  picture: string
+  /** drawn as a glyph of the icon font the tab bar loads, white on a round of its colour: no file to fetch */
+  picture: { glyph: string; color: string }
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { caption: '设备专场', title: '设备', route: 'goods', params: [['cate', 1178]], picture: devicePicture },
-  { caption: '卡专场', title: '流量卡', route: 'goods', params: [['cate', 1181]], picture: cardPicture },
-  { caption: '分销', title: '分销', route: 'commission', params: [['mid', 2234]], picture: commissionPicture },
-  { caption: '购物车', title: '购物车', route: 'member.cart', params: [], picture: cartPicture },
+  { caption: '设备专场', title: '设备', route: 'goods', params: [['cate', 1178]], picture: { glyph: 'desktop-o', color: '#1f7bff' } },
+  { caption: '卡专场', title: '流量卡', route: 'goods', params: [['cate', 1181]], picture: { glyph: 'card', color: '#13c2c2' } },
+  { caption: '分销', title: '分销', route: 'commission', params: [['mid', 2234]], picture: { glyph: 'friends', color: '#fa8c16' } },
+  { caption: '购物车', title: '购物车', route: 'member.cart', params: [], picture: { glyph: 'shopping-cart', color: '#eb2f96' } },
 ]
 
 export function shortcutAddress(shortcut: Shortcut, base = settings.SHOP_URL): string {
