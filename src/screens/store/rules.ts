@@ -23,10 +23,34 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { caption: '设备专场', title: '设备', route: 'goods', params: [['cate', 1178]], picture: { glyph: 'desktop-o', color: '#1f7bff' } },
-  { caption: '卡专场', title: '流量卡', route: 'goods', params: [['cate', 1181]], picture: { glyph: 'card', color: '#13c2c2' } },
-  { caption: '分销', title: '分销', route: 'commission', params: [['mid', 2234]], picture: { glyph: 'friends', color: '#fa8c16' } },
-  { caption: '购物车', title: '购物车', route: 'member.cart', params: [], picture: { glyph: 'shopping-cart', color: '#eb2f96' } },
+  {
+    caption: '设备专场',
+    title: '设备',
+    route: 'goods',
+    params: [['cate', 1178]],
+    picture: { glyph: 'desktop-o', color: '#1f7bff' },
+  },
+  {
+    caption: '卡专场',
+    title: '流量卡',
+    route: 'goods',
+    params: [['cate', 1181]],
+    picture: { glyph: 'card', color: '#13c2c2' },
+  },
+  {
+    caption: '分销',
+    title: '分销',
+    route: 'commission',
+    params: [['mid', 2234]],
+    picture: { glyph: 'friends', color: '#fa8c16' },
+  },
+  {
+    caption: '购物车',
+    title: '购物车',
+    route: 'member.cart',
+    params: [],
+    picture: { glyph: 'shopping-cart', color: '#eb2f96' },
+  },
 ]
 
 export function shortcutAddress(shortcut: Shortcut, base = settings.SHOP_URL): string {
