@@ -4,10 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cssOrder } from './css-order'
+import { compileHints } from './compile-hints'
 
 export default defineConfig({
   // only the Vant components a template names go into the build, each with its own styles
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...cssOrder()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...cssOrder(), compileHints()],
   // every component is written with setup: Vue's options API stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

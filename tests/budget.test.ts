@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { BUDGET, startupFiles, totals, weightTable, type StartupFile } from './startup-files'
+import { COMPILE_HINT } from '../compile-hints'
 
 // The start-up budget, checked on a build of the app: bytes are the same on
 // every run, so this is no timing. What each start-up file weighs is printed.
@@ -16,6 +17,7 @@ describe('a build of the app', () => {
   let dir = ''
   let files: StartupFile[] = []
   let startup = ''
+  let scripts: string[] = []
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'helan-budget-'))
@@ -28,7 +30,9 @@ describe('a build of the app', () => {
       process.env.NODE_ENV = before
     }
     files = await startupFiles(dir)
-    startup = (await Promise.all(files.map((f) => readFile(join(dir, f.name), 'utf8')))).join('\n')
+    const texts = await Promise.all(files.map((f) => readFile(join(dir, f.name), 'utf8')))
+    startup = texts.join('\n')
+    scripts = texts.filter((_, i) => files[i].kind === 'js')
     console.log(`start-up files of the build:\n${weightTable(files)}`)
   }, 120_000)
   afterAll(() => rm(dir, { recursive: true, force: true }))
@@ -37,6 +41,10 @@ describe('a build of the app', () => {
     const sum = totals(files)
     expect(sum.js).toBeLessThanOrEqual(BUDGET.js)
     expect(sum.css).toBeLessThanOrEqual(BUDGET.css)
+  })
+
+  it('has V8 compile the start-up script ahead, off the main thread: the hint is its first line', () => {
+    expect(scripts.map((s) => s.split('\n', 1)[0])).toEqual([COMPILE_HINT])
   })
 
   it.each([
