@@ -21,7 +21,9 @@ const BENCHMARKS = {
   day: (browser, builds) => simulatedDay(browser, builds, 1440),
   lists: (browser, builds) => longLists(browser, builds, Number(process.env.LIST_RUNS ?? 11)),
   micro: async () => {
-    const run = spawnSync('npx', ['vitest', 'bench', '--run'], { stdio: 'inherit' })
+    // Vite's builds above set NODE_ENV=production in this process: Vitest sets its own
+    const { NODE_ENV: _, ...env } = process.env
+    const run = spawnSync('npx', ['vitest', 'bench', '--run'], { stdio: 'inherit', env })
     if (run.status !== 0) throw new Error('vitest bench failed')
     return []
   },
