@@ -1,5 +1,5 @@
 import type { Context } from 'hono'
-import { isModuleCall, type ModuleServices } from '../src/platform/web/module-services'
+import { isModuleCall, type ModuleServices } from '../src/platform/services/modules'
 
 // The modules' outside services (WeChat, WeChat Pay, Alipay, push) for the
 // browser's stand-ins in the app's pages: a call is a POST of its arguments, a

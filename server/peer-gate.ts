@@ -3,7 +3,7 @@ import { proxy } from 'hono/proxy'
 import { Cookie, defaultPath, domainMatch } from 'tough-cookie'
 import type { Sim } from '../sim/harness'
 import { loadSettings } from '../src/config'
-import { PEER_NAMES, isPeerName, peerBases, type PeerName } from '../src/platform/peers'
+import { PEER_NAMES, isPeerName, peerBases, type PeerName } from '../src/platform/services/peers'
 
 // Where a peer's requests go: to the simulated peer, or to a real address when a
 // setting names one. The browser keeps one cookie jar for the local server, so

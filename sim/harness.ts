@@ -1,6 +1,6 @@
-import { perPeer, type PeerName } from '../src/platform/peers'
-import { peerOf } from '../src/platform/peers'
-import type { Transport } from '../src/platform/http'
+import { perPeer, type PeerName } from '../src/platform/services/peers'
+import { peerOf } from '../src/platform/services/peers'
+import type { Transport } from '../src/platform/definitions'
 import { CookieJar } from 'tough-cookie'
 
 // The simulated peers behind one switch: each peer is a fetch handler with its

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { settings } from '../src/config'
-import type { PaymentNotice } from '../src/platform/web/payment-notice'
+import type { PaymentNotice } from '../src/platform/services/payment-notice'
 import type { PeerModel, ScenarioName } from './harness'
 import { parseRawQuery } from './mifi'
 import {

@@ -1,4 +1,4 @@
-import { base64Decode, base64Encode } from '../../src/platform/base64'
+import { base64Decode, base64Encode } from '../../src/platform/services/base64'
 import { DOWNTIME, goDown, restoreFactory, type MifiState } from './state'
 import { text, type Params, type Reply } from './wire'
 

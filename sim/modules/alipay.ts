@@ -2,8 +2,12 @@
 // checks one before asking the user, and its answer once the user paid. It
 // cannot check the signature (that is the merchant's key, on the servers).
 import type { Settings } from '../../src/config'
-import { webAddress } from '../../src/platform/address'
-import type { AlipayOrderSummary, AlipayService } from '../../src/platform/web/alipay'
+import type { AlipayOrderSummary, AlipayService } from '../../src/platform/services/alipay'
+
+/** Alipay takes a notify address only as an http: or https: one. */
+function isWebAddress(text: string): boolean {
+  return URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol)
+}
 
 function bizContent(text: string | null): Record<string, unknown> | null {
   if (!text) return null
@@ -33,7 +37,7 @@ export function readOrderString(orderInfo: string, appId: string): AlipayOrderSu
     /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(p.get('timestamp') ?? '') &&
     p.get('version') === '1.0' &&
     /^[A-Za-z0-9+/]{40,}={0,2}$/.test(p.get('sign') ?? '') &&
-    (notifyUrl === null || webAddress(notifyUrl) !== null) &&
+    (notifyUrl === null || isWebAddress(notifyUrl)) &&
     biz !== null
   if (!wellFormed) return null
   const { out_trade_no: outTradeNo, total_amount: totalAmount, subject } = biz

@@ -1,7 +1,7 @@
 // The customer-service chat service, simulated: it keeps the conversation and
 // answers each message of the user with a canned reply after a short while, as
 // a person at the service would. Nothing leaves the machine.
-import type { ChatLine, ChatService } from '../../src/platform/web/chat'
+import type { ChatLine, ChatService } from '../../src/platform/services/chat'
 
 /** how long the simulated service takes to answer */
 export const CHAT_REPLY_DELAY = 1500
@@ -11,7 +11,7 @@ export const CHAT_GREETING = '您好，这里是禾岚助理客服（模拟）�
 /** what the real service sends when a conversation has waited too long for the user */
 export const CHAT_IDLE_NOTICE = '您过长时间未响应客服，本次会话已结束。'
 
-export type { ChatLine } from '../../src/platform/web/chat'
+export type { ChatLine } from '../../src/platform/services/chat'
 
 const REPLIES: { test: RegExp; reply: string }[] = [
   { test: /流量|套餐|充值|续费/, reply: '（模拟回复）剩余流量和套餐请在“流量”页查看，点“充值续费”可以购买套餐。' },

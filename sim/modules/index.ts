@@ -1,5 +1,5 @@
 import type { Settings } from '../../src/config'
-import type { ModuleServices } from '../../src/platform/web/module-services'
+import type { ModuleServices } from '../../src/platform/services/modules'
 import { createAlipayService } from './alipay'
 import { createPushService, type SimPushService } from './push'
 import { createWechatService, type SimWechatService } from './wechat'

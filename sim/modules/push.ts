@@ -1,7 +1,7 @@
 // The push notification service, simulated: it registers the phone, keeps the
 // badge and the binding it was told, and refuses what a test tells it to.
 import type { PushFailureKind } from '../../src/platform/definitions'
-import type { PushAnswer, PushOperation, PushService } from '../../src/platform/web/push'
+import type { PushAnswer, PushOperation, PushService } from '../../src/platform/services/push'
 
 /** The simulated push service, with what a test sets up and reads. */
 export interface SimPushService extends PushService {

@@ -2,8 +2,8 @@
 // logged in to it) and its login service, which issues the one-time codes and
 // the access tokens and checks them as WeChat does. Nothing leaves the machine.
 import type { WechatUser } from '../../src/platform/definitions'
-import { WX_ERR } from '../../src/platform/modules'
-import type { WechatAnswer, WechatService } from '../../src/platform/web/wechat'
+import { WX_ERR } from '../../src/platform/services/wechat'
+import type { WechatAnswer, WechatService } from '../../src/platform/services/wechat'
 
 /** The account the simulated WeChat app is logged in with. */
 export const DEMO_WECHAT_USER: WechatUser = {

@@ -3,8 +3,8 @@
 // the merchant's key, on the servers).
 import type { Settings } from '../../src/config'
 import type { WxPayOrder, WxPayPrepared } from '../../src/platform/definitions'
-import { WX_ERR } from '../../src/platform/modules'
-import type { WxPayService } from '../../src/platform/web/wxpay'
+import { WX_ERR } from '../../src/platform/services/wechat'
+import type { WxPayService } from '../../src/platform/services/wxpay'
 
 export const WXPAY_PACKAGE = 'Sign=WXPay'
 

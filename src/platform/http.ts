@@ -28,8 +28,7 @@ export type HttpFailureKind = 'timeout' | 'network' | 'status' | 'unreadable'
 /** The answer's value, or the kind of failure; for kind "status" the code is the HTTP status. */
 export type HttpOutcome<T = unknown> = Outcome<T, HttpFailureKind>
 
-/** Carries a request to its peer. Rejects only when nothing came back. */
-export type Transport = (request: Request) => Promise<Response>
+export type { Transport } from './definitions'
 
 const http = registerPlugin('http')
 
@@ -104,7 +103,7 @@ export async function request<T = unknown>(req: HttpRequest): Promise<HttpOutcom
   }
 }
 
-/** Where a screen's picture of a peer loads from: the road its web frames take. */
-export function pictureAddress(url: string): string {
+/** Where a peer's picture or page loads from in this place: the road its web frames take. */
+export function address(url: string): string {
   return http.address(url)
 }

@@ -1,33 +1,13 @@
 import { failure } from './outcome'
 import { registerPlugin } from './registry'
+import { ALIPAY_CODE } from './services/alipay'
+import { WX_ERR } from './services/wechat'
 
 // The native modules of outside services and of the phone, as the app calls
 // them. Whatever an implementation does, a caller gets one outcome and never a throw.
 
-/** WeChat's own error codes: those of its app SDK, then those of its login service. */
-export const WX_ERR = {
-  common: -1,
-  userCancel: -2,
-  /** the request could not reach the WeChat app (it is not installed) */
-  sentFailed: -3,
-  authDenied: -4,
-  invalidOpenId: 40003,
-  invalidToken: 40014,
-  invalidCode: 40029,
-  codeUsed: 40163,
-  tokenExpired: 42001,
-} as const
-
-/** Alipay's published payment results. */
-export const ALIPAY_CODE = {
-  success: '9000',
-  processing: '8000',
-  failed: '4000',
-  duplicate: '5000',
-  userCancel: '6001',
-  network: '6002',
-  unknown: '6004',
-} as const
+export { ALIPAY_CODE } from './services/alipay'
+export { WX_ERR } from './services/wechat'
 
 const unavailable = (message: string) => failure('unavailable', message)
 const broken = (fallback: string) => (message: string) => failure('error', message || fallback)

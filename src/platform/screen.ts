@@ -16,7 +16,7 @@ import type {
 import * as device from './device'
 import { isolated } from './isolate'
 import * as events from './events'
-import { pictureAddress, request } from './http'
+import { address, request } from './http'
 import { modules } from './modules'
 import * as socket from './socket'
 import * as store from './store'
@@ -148,7 +148,7 @@ export function useScreenReady(name: () => string | undefined): Ref<boolean> {
 
 /** The container's facilities that do not depend on where a screen lives. */
 const facilities = {
-  http: { request, pictureAddress },
+  http: { request, pictureAddress: address },
   store,
   ui,
   device,

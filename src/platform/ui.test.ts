@@ -10,7 +10,7 @@ import {
   toast,
   type Feedback,
 } from './ui'
-import { back, covered, resetWindows } from './web/windows'
+import { back, covered, resetWindows } from './shell/windows'
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { send } from '../platform/events'
-import { findFrame } from '../platform/web/windows'
+import { findFrame } from '../platform/shell/windows'
 import type { BoxOutcome } from './box.lib'
 import { createFun, fromXinFeng, messageText, type WifiRecord } from './box.fn'
 import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../test/mifi'

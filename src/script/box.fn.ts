@@ -5,7 +5,7 @@ import * as events from '../platform/events'
 import type { ScreenApi } from '../platform/screen'
 import * as store from '../platform/store'
 import * as ui from '../platform/ui'
-import { base64Encode } from '../platform/base64'
+import { base64Encode } from '../platform/services/base64'
 import { $box, credentials, type BoxOutcome } from './box.lib'
 import './keys'
 

@@ -3,9 +3,9 @@
 import { settings } from '../config'
 import { request, type HttpOutcome } from '../platform/http'
 import { failure, success } from '../platform/outcome'
-import { DEVICE_BASE } from '../platform/peers'
+import { DEVICE_BASE } from '../platform/services/peers'
 import * as store from '../platform/store'
-import { base64Encode } from '../platform/base64'
+import { base64Encode } from '../platform/services/base64'
 import type { DeviceRecord } from './device-types'
 import './keys'
 

@@ -2,7 +2,7 @@
 // to the router, the answer is plain text with the router's markers in it.
 import { settings } from '../config'
 import { request } from '../platform/http'
-import { ROUTER_BASE } from '../platform/peers'
+import { ROUTER_BASE } from '../platform/services/peers'
 
 const WOP_HEAD = '/-_-_-_/:.wop:'
 

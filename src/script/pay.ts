@@ -1,5 +1,6 @@
 import type { AlipayPlugin, AppEvents, WxPayPlugin } from '../platform/definitions'
-import { ALIPAY_CODE, wxpay } from '../platform/modules'
+import { wxpay } from '../platform/modules'
+import { ALIPAY_CODE } from '../platform/services/alipay'
 import { alertFailure, type AlertFn } from './network-alert'
 import { ALIPAY_BUTTON, ALIPAY_TITLE, PAY_FAILED, PAYING, alipayText, wxFailureText, wxPrepared } from './pay-rules'
 import type { CustomOrder, OrderPlaced, PackageOrder, UserCenter } from './usercenter'

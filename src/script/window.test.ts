@@ -7,7 +7,7 @@ import { wxpay } from '../platform/modules'
 import type { WxPayCall } from '../platform/web/wxpay'
 import { simulateWxPay } from '../test/modules'
 import { observe } from '../platform/ui'
-import { findWindow, resetWindows, shell } from '../platform/web/windows'
+import { findWindow, resetWindows, shell } from '../platform/shell/windows'
 import { overrideSettings } from '../config'
 
 describe('rate', () => {

@@ -1,7 +1,7 @@
 import { overrideSettings } from '../config'
 import type { WindowOptions } from '../platform/definitions'
 import { implement } from '../platform/registry'
-import { closeWindow, findWindow, openWindow } from '../platform/web/windows'
+import { closeWindow, findWindow, openWindow } from '../platform/shell/windows'
 import { mountApp, type Mounted } from './app'
 import { createSim } from '../../sim'
 import type { CpeModel, CpeState } from '../../sim/cpe'

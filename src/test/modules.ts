@@ -15,7 +15,7 @@ export const kitServices = { ...createModuleServices(settings), chat: createChat
 
 export const kitChat = createBrowserChat(kitServices.chat)
 export const kitWechat = browserWechat(kitServices.wechat)
-export const kitWxPay = browserWxPay(kitServices.wxpay)
+export const kitWxPay = browserWxPay(kitServices.wxpay, kitWechat)
 export const kitAlipay = browserAlipay(kitServices.alipay)
 export const kitPush = browserPush(kitServices.push)
 

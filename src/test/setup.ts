@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { createChatService } from '../../sim/modules/chat'
 import { implementAll } from '../platform/registry'
 import { web } from '../platform/web'
-import { fetchPiecesAhead } from '../platform/web/on-demand'
+import { fetchPiecesAhead } from '../platform/shell/on-demand'
+import { WEB_PIECES } from '../platform/web/on-demand'
 import { memoryStore } from '../platform/web/store'
 import { kitAlipay, kitChat, kitPush, kitServices, kitWechat, kitWxPay } from './modules'
 
@@ -10,7 +11,7 @@ import { kitAlipay, kitChat, kitPush, kitServices, kitWechat, kitWxPay } from '.
 // fresh phone, and no network: a test hands in the simulated peers it needs.
 let undo = () => {}
 // Vant's on-demand pieces at hand, as they are once fetched ahead: a sheet opened in a test draws in the same turn
-beforeAll(() => fetchPiecesAhead())
+beforeAll(() => fetchPiecesAhead(undefined, WEB_PIECES))
 beforeEach(() => {
   const offline = web({
     ...kitServices,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import type { Fault, ScenarioName } from '../../sim/harness'
-import type { PeerName } from '../../src/platform/peers'
+import type { PeerName } from '../../src/platform/services/peers'
 import {
   closeSession,
   joinedOnTraffic,

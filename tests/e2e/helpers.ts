@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { Fault, ScenarioName, WireRecord } from '../../sim/harness'
-import type { PeerName } from '../../src/platform/peers'
+import type { PeerName } from '../../src/platform/services/peers'
 import { startServer, type RunningServer } from '../../server/main'
 import { findChromium } from './chromium'
 

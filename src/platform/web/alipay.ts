@@ -1,7 +1,7 @@
 import { settings } from '../../config'
 import type { AlipayFailureKind, AlipayPlugin, Outcome } from '../definitions'
-import { ALIPAY_CODE } from '../modules'
-import { failure, success } from '../outcome'
+import { success } from '../outcome'
+import { ALIPAY_CODE, alipayOutcome, type AlipayOrderSummary, type AlipayService } from '../services/alipay'
 import { listenerList } from '../isolate'
 import { outsideChannel } from './outside-app'
 
@@ -10,36 +10,6 @@ import { outsideChannel } from './outside-app'
 // sheet; what Alipay reads of the order and answers is the service it is handed.
 
 type AlipayOutcome = Outcome<string, AlipayFailureKind>
-
-const KINDS: Record<string, AlipayFailureKind> = {
-  [ALIPAY_CODE.processing]: 'processing',
-  [ALIPAY_CODE.duplicate]: 'duplicate',
-  [ALIPAY_CODE.userCancel]: 'cancel',
-  [ALIPAY_CODE.network]: 'network',
-  [ALIPAY_CODE.unknown]: 'unknown',
-}
-
-/** Alipay's result code as an outcome: "9000" carries the payment answer, every other code is a failure. */
-export function alipayOutcome(code: string, result: string): AlipayOutcome {
-  if (code === ALIPAY_CODE.success) return success(result)
-  return failure(KINDS[code] ?? 'failed', `Alipay result ${code}`, code)
-}
-
-/** What the payment sheet shows of a well-formed order string. */
-export interface AlipayOrderSummary {
-  outTradeNo: string
-  totalAmount: string
-  subject: string
-}
-
-/** What the browser's stand-in needs of Alipay: its reading of an order string, and its answer once paid. */
-export interface AlipayService {
-  /** what the payment sheet shows of the order; null when Alipay refuses it before asking the user */
-  read(orderInfo: string): Promise<AlipayOrderSummary | null>
-  /** Alipay's payment answer (JSON text) for an order the user paid */
-  pay(orderInfo: string): Promise<string>
-}
-
 /** One call of the module: the order string, what Alipay read of it, and the outcome. */
 export interface AlipayCall {
   orderInfo: string

@@ -3,7 +3,7 @@ import { Button, Field, Popup } from 'vant'
 import 'vant/es/button/style/index'
 import 'vant/es/field/style/index'
 import 'vant/es/popup/style/index'
-import type { ChatLine } from './chat'
+import type { ChatLine } from '../services/chat'
 
 // The browser chat's conversation panel, marked as simulated; loaded when a
 // conversation is first shown.

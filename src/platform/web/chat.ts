@@ -1,36 +1,16 @@
 import { shallowRef } from 'vue'
 import type { Panel } from './chat-panel'
-import { chatPanel, withPiece } from './on-demand'
+import { withPiece } from '../shell/on-demand'
+import { chatPanel } from './on-demand'
 import type { ChatConfig, ChatMessage, ChatOutcome, ChatPlugin, ChatUser } from '../definitions'
 import { isIOS } from '../device'
 import { listenerList } from '../isolate'
 import { failure, success } from '../outcome'
+import type { ChatLine, ChatService } from '../services/chat'
 
 // The customer-service chat in a browser: a panel marked as simulated, talking
 // to a chat service it is handed (the local server's, or a test's). Tests drive
 // an instance through its `simulate`.
-
-/** One line of the conversation. */
-export interface ChatLine {
-  from: 'user' | 'service'
-  content: string
-}
-
-/** What the browser's chat needs of a chat service. */
-export interface ChatService {
-  /** the user sends a message; the service answers in its own time */
-  receive(text: string): void
-  /** the service writes to the user now */
-  say(content: string): void
-  /** the service greets a conversation that has nothing in it yet */
-  greet(): void
-  /** hears each line the service writes */
-  onReply(handler: (line: ChatLine) => void): void
-  transcript(): ChatLine[]
-  reset(): void
-}
-
-// ---- the browser's implementation ------------------------------------------
 
 interface OpenConversation {
   panel: Panel

@@ -1,35 +1,25 @@
-import { createApp } from 'vue'
-// Vant's base styles before any of the app's: the page's own (AppShell's) go over them
-import 'vant/es/style/base.css'
-import AppShell from '../view/AppShell.vue'
 import type { AlipayPlugin, Implementation, Plugins, UdpPlugin, WechatPlugin, WxPayPlugin } from '../definitions'
 import { emitPlatform, listenerCount, send } from '../events'
 import { request } from '../http'
-import { webEvents } from './events'
-import { webFeedback } from './feedback'
+import type { ChatService } from '../services/chat'
+import type { ModuleServices } from '../services/modules'
+import type { PaymentNotice } from '../services/payment-notice'
+import { drawShell, firstFrame, idle, shellPlugins } from '../shell'
+import { fetchPiecesAhead, onDemand, withPiece, type OnDemand } from '../shell/on-demand'
+import { back, covered, resized, setHistoryHooks } from '../shell/windows'
+import { createBrowserChat } from './chat'
 import { webDevice } from './device'
-import { back, covered, resized, setHistoryHooks, webWindows } from './windows'
-import { frameAddress, webBack, webTitle } from './webframe'
-import { browserStore } from './store'
-import { browserPush } from './push'
-import { createBrowserChat, type ChatService } from './chat'
 import { listenToSimulation, type FeedTargets } from './feed'
-import type { ModuleServices } from './module-services'
-import type { PaymentNotice } from './payment-notice'
-import {
-  fetchPiecesAhead,
-  imagePickerModule,
-  onDemand,
-  pickerModule,
-  scannerModule,
-  withPiece,
-  type OnDemand,
-} from './on-demand'
+import { frameAddress } from './frame-address'
+import { WEB_PIECES, imagePickerModule, scannerModule } from './on-demand'
+import { browserPush } from './push'
+import { browserStore } from './store'
 
-// The container in a browser. What a phone's container does itself, the
-// browser is handed as services: the peers' network, the phone's address, UDP,
-// and the outside services of the modules: chat, WeChat, WeChat Pay, Alipay and
-// push (the local server's, or in tests the simulated ones).
+// The container in a browser: the shell, and the browser's stand-ins for what
+// a phone's container does itself. The browser is handed those as services:
+// the peers' network, the phone's address, UDP, and the outside services of
+// the modules: chat, WeChat, WeChat Pay, Alipay and push (the local server's,
+// or in tests the simulated ones).
 
 export interface WebServices extends ModuleServices {
   /** carries a peer request; rejects only when nothing came back */
@@ -126,12 +116,11 @@ function launch(mount: string | Element, standIns: FeedTargets, ahead: OnDemand<
   // this origin already reaches through the peer routes; a benchmark counts the
   // bus's listeners
   Object.assign(globalThis, { __helan: { emit: emitPlatform, send, request, listeners: listenerCount } })
-  // the launch view stays until the app takes it away (the store tab does, or the launch guide)
-  createApp(AppShell).mount(mount)
-  void fetchPiecesAhead(idle, ahead)
+  drawShell(mount)
+  void fetchPiecesAhead(idle, [...WEB_PIECES, ...ahead])
 }
 
-type OnDemandModules = Pick<Plugins, 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'picker' | 'imagePicker'>
+type OnDemandModules = Pick<Plugins, 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'imagePicker'>
 
 /**
  * The stand-ins that only a screen's tap calls for, loaded at the first call
@@ -140,22 +129,23 @@ type OnDemandModules = Pick<Plugins, 'wechat' | 'wxpay' | 'alipay' | 'scanner' |
  */
 function modulesOnDemand(services: WebServices): { plugins: OnDemandModules; pieces: OnDemand<unknown>[] } {
   const wechatPiece = onDemand(() => import('./wechat').then((m) => m.browserWechat(services.wechat)))
+  const inWechat = <R>(use: (w: WechatPlugin) => R) => withPiece(wechatPiece, use)
+  const wechat: WechatPlugin = {
+    isInstalled: () => inWechat((w) => w.isInstalled()),
+    auth: () => inWechat((w) => w.auth()),
+    getToken: (o) => inWechat((w) => w.getToken(o)),
+    getUserInfo: (o) => inWechat((w) => w.getUserInfo(o)),
+  }
   const payPiece = onDemand(async () => {
     const [w, a, s] = await Promise.all([import('./wxpay'), import('./alipay'), import('./payment-service')])
-    const wxpay = w.browserWxPay(services.wxpay)
+    const wxpay = w.browserWxPay(services.wxpay, wechat)
     const alipay = a.browserAlipay(services.alipay)
     s.onPaid({ wxpay: wxpay.simulate, alipay: alipay.simulate }, services.paid)
     return { wxpay, alipay }
   })
-  const wechat = <R>(use: (w: WechatPlugin) => R) => withPiece(wechatPiece, use)
   const pay = <R>(use: (m: { wxpay: WxPayPlugin; alipay: AlipayPlugin }) => R) => withPiece(payPiece, use)
   const plugins: OnDemandModules = {
-    wechat: {
-      isInstalled: () => wechat((w) => w.isInstalled()),
-      auth: () => wechat((w) => w.auth()),
-      getToken: (o) => wechat((w) => w.getToken(o)),
-      getUserInfo: (o) => wechat((w) => w.getUserInfo(o)),
-    },
+    wechat,
     wxpay: {
       payPrepared: (r) => pay((m) => m.wxpay.payPrepared(r)),
       configure: (o) => pay((m) => m.wxpay.configure(o)),
@@ -167,51 +157,8 @@ function modulesOnDemand(services: WebServices): { plugins: OnDemandModules; pie
       pickImage: (o) => withPiece(imagePickerModule, (p) => p.pickImage(o)),
       resizeImage: (file, o) => withPiece(imagePickerModule, (p) => p.resizeImage(file, o)),
     },
-    // no picker is open before its file has come
-    picker: {
-      open: (o) => withPiece(pickerModule, (p) => p.open(o)),
-      setActive: (i) => pickerModule.now()?.setActive(i) ?? false,
-    },
   }
   return { plugins, pieces: [payPiece, wechatPiece] }
-}
-
-/** A moment with nothing else to do, once the first frame has been drawn; a browser without idle callbacks waits a while. */
-function idle(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve())
-      else setTimeout(resolve, 50)
-    }),
-  )
-}
-
-/**
- * The next frame painted: a message posted in a frame's animation callback
- * arrives once that frame is drawn. A page out of sight draws nothing until it
- * is shown again, so one that is hidden, or goes out of sight first, does not wait.
- */
-function firstFrame(): Promise<void> {
-  const page = globalThis.document
-  if (page.visibilityState === 'hidden') return Promise.resolve()
-  return new Promise((resolve) => {
-    const hidden = () => {
-      if (page.visibilityState === 'hidden') done()
-    }
-    const done = () => {
-      page.removeEventListener('visibilitychange', hidden)
-      resolve()
-    }
-    page.addEventListener('visibilitychange', hidden)
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        channel.port1.close()
-        done()
-      }
-      channel.port2.postMessage(undefined)
-    })
-  })
 }
 
 /** The browser's implementation of the container, on the services it is handed. */
@@ -221,11 +168,9 @@ export function web(services: WebServices): Implementation {
   const onDemandModules = modulesOnDemand(services)
   return {
     plugins: {
-      windows: { ...webWindows, webBack, webTitle },
-      events: webEvents,
+      ...shellPlugins,
       http: { send: services.transport, address: frameAddress },
       store: browserStore(),
-      feedback: webFeedback,
       device: webDevice(services.ipAddress),
       udp: services.udp,
       push,

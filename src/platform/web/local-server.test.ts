@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ChatLine } from './chat'
+import type { ChatLine } from '../services/chat'
 import { chatLink, moduleLink } from './local-server'
 
 /** A WebSocket to the local server that the test answers for. */

@@ -1,8 +1,8 @@
-import { peerOf, peerRoute } from '../peers'
-import type { ChatLine, ChatService } from './chat'
+import { peerOf, peerRoute } from '../services/peers'
+import type { ChatLine, ChatService } from '../services/chat'
 import type { WebServices } from './index'
-import { MODULE_METHODS, type ModuleName, type ModuleServices } from './module-services'
-import type { PaymentNotice } from './payment-notice'
+import { MODULE_METHODS, type ModuleName, type ModuleServices } from '../services/modules'
+import type { PaymentNotice } from '../services/payment-notice'
 import { localServerUdp } from './udp'
 
 // The services of the local server that stands in for a phone's network access:

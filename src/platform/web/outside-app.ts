@@ -1,5 +1,5 @@
 import { createApp, h, ref, type Component, type VNode } from 'vue'
-import { vantActionSheet, withPiece } from './on-demand'
+import { vantActionSheet, withPiece } from '../shell/on-demand'
 
 // In a browser there is no WeChat or Alipay app to switch to: their own
 // confirmation screen is played as a sheet, marked as the simulated service.

@@ -1,6 +1,6 @@
 import type { AlipaySimulation } from './alipay'
 import type { WxPaySimulation } from './wxpay'
-import type { PaymentNotice } from './payment-notice'
+import type { PaymentNotice } from '../services/payment-notice'
 
 export type { PaymentNotice }
 

@@ -2,28 +2,12 @@ import type { PushFailureKind, PushNotice, PushOutcome, PushPlugin } from '../de
 import { deviceId, isIOS } from '../device'
 import { listenerList } from '../isolate'
 import { failure, success } from '../outcome'
+import type { PushAnswer, PushOperation, PushService } from '../services/push'
 
 // The push notification module in a browser, on the push service it is handed
 // (the local server's, or in tests the simulated one). Notices come from
 // `simulate.notice` (the local server's feed, tests) or `__helan.push(...)`
 // (tools, browser tests).
-
-export type PushOperation = 'init' | 'getRegistrationId' | 'setBadge' | 'bindAliasAndTags'
-
-/** The push service's answer: the value, or the kind it refused with. */
-export type PushAnswer<T> = { value: T } | { refused: PushFailureKind }
-
-/** What the browser's stand-in needs of the push service. */
-export interface PushService {
-  /** the module reaches the service as it starts */
-  start(): Promise<PushAnswer<void>>
-  /** the id the service gives the phone of this device id */
-  registrationId(device: string): Promise<PushAnswer<string>>
-  /** the number on the app icon, a whole number from 0 */
-  setBadge(count: number): Promise<PushAnswer<void>>
-  /** ties the phone's registration to a user */
-  bind(binding: { alias: string; tags: string[] }): Promise<PushAnswer<void>>
-}
 
 /** The phone's side of the stand-in, for tests. */
 export interface PushStandIn {

@@ -1,38 +1,13 @@
 import { settings } from '../../config'
-import type { Failure, WechatFailureKind, WechatPlugin, WechatToken, WechatUser } from '../definitions'
-import { WX_ERR } from '../modules'
-import { failure, success } from '../outcome'
+import type { WechatPlugin } from '../definitions'
+import { success } from '../outcome'
+import { WX_ERR, wechatFailure, type WechatAnswer, type WechatService } from '../services/wechat'
 import { outsideChannel } from './outside-app'
 
 // WeChat login: is WeChat on the phone, the user's authorisation, then the
 // access token and the user's information. The browser plays the WeChat app's
 // consent sheet; WeChat itself (the account on the phone, the codes and tokens
 // of its login service) is the service it is handed.
-
-const KINDS: Partial<Record<number, WechatFailureKind>> = {
-  [WX_ERR.common]: 'error',
-  [WX_ERR.userCancel]: 'cancel',
-  [WX_ERR.sentFailed]: 'unavailable',
-  [WX_ERR.authDenied]: 'denied',
-}
-
-/** A failure with WeChat's own code; the login service's codes are its refusals. */
-export function wechatFailure(errCode: number): Failure<WechatFailureKind> {
-  return failure(KINDS[errCode] ?? (errCode > 0 ? 'refused' : 'error'), `WeChat errCode ${errCode}`, errCode)
-}
-
-/** WeChat's answer: the value, or its own error code. */
-export type WechatAnswer<T> = { value: T } | { errCode: number }
-
-/** What the browser's stand-in needs of WeChat: the app on the phone and its login service. */
-export interface WechatService {
-  /** whether the phone has WeChat, and the nickname of the account logged in to it */
-  app(): Promise<{ installed: boolean; nickname: string }>
-  /** the one-time code for the user who agreed to the login */
-  authorise(): Promise<WechatAnswer<string>>
-  token(code: string): Promise<WechatAnswer<WechatToken>>
-  userInfo(token: { accessToken: string; openId: string }): Promise<WechatAnswer<WechatUser>>
-}
 
 /** The user's hands on the consent sheet. */
 export interface WechatSheet {

@@ -1,11 +1,11 @@
 import { settings } from '../../config'
 import { webAddress } from '../address'
-import type { WechatOutcome, WxPayConfig, WxPayOrder, WxPayPlugin, WxPayPrepared } from '../definitions'
-import { WX_ERR, wechat } from '../modules'
+import type { WechatOutcome, WechatPlugin, WxPayConfig, WxPayOrder, WxPayPlugin, WxPayPrepared } from '../definitions'
 import { success } from '../outcome'
 import { listenerList } from '../isolate'
+import { WX_ERR, wechatFailure } from '../services/wechat'
+import type { WxPayService } from '../services/wxpay'
 import { outsideChannel } from './outside-app'
-import { wechatFailure } from './wechat'
 
 // WeChat Pay in a browser. The module signs nothing and holds no merchant key:
 // a prepared order comes signed by our server, and a merchant key offered to
@@ -16,14 +16,6 @@ type WxPayOutcome = WechatOutcome<string>
 type WxPayConfigOutcome = WechatOutcome<void>
 
 export const WXPAY_SUCCESS_TEXT = '支付成功'
-
-/** What the browser's stand-in needs of WeChat Pay: its reading of what the module hands it. */
-export interface WxPayService {
-  /** a prepared payment, before the user sees it: 0, or the error code WeChat refuses it with */
-  prepared(request: WxPayPrepared): Promise<number>
-  /** a shop order the module places: 0, or the error code WeChat refuses it with */
-  order(order: WxPayOrder): Promise<number>
-}
 
 /** One call of the simulated module and its outcome; a merchant key is never recorded. */
 export type WxPayCall =
@@ -46,8 +38,15 @@ export interface WxPaySimulation {
 
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
 
-/** The browser's WeChat Pay module on WeChat Pay's service; `simulate` is the user's hands and the calls it heard. */
-export function browserWxPay(service: WxPayService): WxPayPlugin & { simulate: WxPaySimulation } {
+/**
+ * The browser's WeChat Pay module on WeChat Pay's service, and the WeChat
+ * module it asks whether WeChat is there; `simulate` is the user's hands and
+ * the calls it heard.
+ */
+export function browserWxPay(
+  service: WxPayService,
+  wechat: Pick<WechatPlugin, 'isInstalled'>,
+): WxPayPlugin & { simulate: WxPaySimulation } {
   const sheet = outsideChannel<number>('模拟微信', {
     confirm: 0,
     decline: WX_ERR.userCancel,
@@ -66,8 +65,8 @@ export function browserWxPay(service: WxPayService): WxPayPlugin & { simulate: W
   /** WeChat's answer to a request it read (0: it shows it), then the user's on the sheet. */
   async function confirmInWechat(refused: number, screen: { amount?: string; lines: string[] }): Promise<WxPayOutcome> {
     if (refused !== 0) return wechatFailure(refused)
-    const installed = await wechat.isInstalled()
-    if (!installed.ok || !installed.value) return wechatFailure(WX_ERR.sentFailed)
+    const installed = await wechat.isInstalled().catch(() => null)
+    if (!installed?.ok || !installed.value) return wechatFailure(WX_ERR.sentFailed)
     if (sheet.busy()) return wechatFailure(WX_ERR.common)
     const errCode = await sheet.show({
       prompt: `付款给 ${settings.APP_NAME}`,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { simulateAlipay, simulateWxPay } from '../../test/modules'
-import { findFrame, findWindow } from '../../platform/web/windows'
+import { findFrame, findWindow } from '../../platform/shell/windows'
 import { openBuying, type BuyingScreen } from '../../test/buying'
 
 // The package purchase screen against the simulated user centre and the payment

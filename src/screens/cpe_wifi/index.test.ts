@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { findWindow, setStatusBarStyle, shell } from '../../platform/web/windows'
+import { findWindow, setStatusBarStyle, shell } from '../../platform/shell/windows'
 import { wifiSaveProblem } from './rules.ts'
 import { mountCpeScreen, watchWindowAtSend, type CpeScreen } from '../../test/cpe'
 

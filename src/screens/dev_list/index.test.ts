@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { emitPlatform, send } from '../../platform/events'
 import * as store from '../../platform/store'
-import { findWindow } from '../../platform/web/windows'
+import { findWindow } from '../../platform/shell/windows'
 import { openWin } from '../../script/window'
 import type { CardRecord } from '../../script/usercenter'
 import { mountApp, type Mounted } from '../../test/app'

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { emitPlatform } from '../../platform/events'
 import { simulateAlipay } from '../../test/modules'
 import { picker as pickerModule } from '../../platform/modules'
-import { simulatePicker } from '../../platform/web/picker'
+import { simulatePicker } from '../../platform/shell/picker'
 import { implement } from '../../platform/registry'
-import { findWindow } from '../../platform/web/windows'
+import { findWindow } from '../../platform/shell/windows'
 import { openBuying, type BuyingScreen, type BuyingOptions } from '../../test/buying'
 
 // The custom recharge screen against the simulated user centre, the picker and

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../../platform/store'
-import { back, findWindow, setFrameGroupIndex } from '../../platform/web/windows'
+import { back, findWindow, setFrameGroupIndex } from '../../platform/shell/windows'
 import { useWindowSize } from '../../test/app'
 import { openWin } from '../../script/window'
 import { mountShopScreens, type ShopScreens } from '../../test/shop-screens'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../../config'
 import * as store from '../../platform/store'
-import { closeWindow, shell } from '../../platform/web/windows'
+import { closeWindow, shell } from '../../platform/shell/windows'
 import { emitPlatform, send } from '../../platform/events'
 import { request } from '../../platform/http'
 import { shop } from '../../script/shop'

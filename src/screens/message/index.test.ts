@@ -3,7 +3,7 @@ import { mountApp, type Mounted, type MountOptions } from '../../test/app'
 import { shopAnswering } from '../../test/shop-stand-in'
 import { on, send } from '../../platform/events'
 import * as store from '../../platform/store'
-import { findWindow } from '../../platform/web/windows'
+import { findWindow } from '../../platform/shell/windows'
 import { settings } from '../../config'
 
 // The message list in its own window, on the simulated shop.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { findWindow } from '../../platform/web/windows'
+import { findWindow } from '../../platform/shell/windows'
 import { openBuying, type BuyingScreen } from '../../test/buying'
 
 // The payment records against the simulated user centre, opened as the traffic

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Mounted } from '../../test/app'
 import { emitPlatform, on } from '../../platform/events'
-import { closeWindow, findFrame, findWindow, shell } from '../../platform/web/windows'
-import { takeFrameMessage } from '../../platform/web/frame-bridge'
+import { closeWindow, findFrame, findWindow, shell } from '../../platform/shell/windows'
+import { takeFrameMessage } from '../../platform/shell/frame-bridge'
 import { openWin, type WinRequest } from '../../script/window'
 
 // A content screen that shows where it lives and what it was handed.

@@ -1,4 +1,4 @@
-import type { Rect } from '../definitions'
+import type { Rect } from '../../definitions'
 
 /** Where a frame or a frame group sits in its window; an open side reaches the window's edge. */
 export function rectStyle(r: Rect): { left: string; top: string; width: string; height: string } {

@@ -24,7 +24,7 @@ function deliver(name: string, value: unknown, accepts: (l: Listener) => boolean
   }
 }
 
-export const webEvents: EventsPlugin = {
+export const shellEvents: EventsPlugin = {
   on(name, handler, scope) {
     const entry: Listener = { name, handler, scope }
     listeners.push(entry)

@@ -348,7 +348,7 @@ export function resized(): void {
   size = undefined
 }
 
-export const webWindows: Omit<WindowsPlugin, 'webBack' | 'webTitle'> = {
+export const shellWindows: Omit<WindowsPlugin, 'webBack' | 'webTitle'> = {
   openWindow: (options) => void openWindow(options),
   closeWindow,
   openFrame: (win, options) => void openFrame(win, options),

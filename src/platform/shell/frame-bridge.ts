@@ -3,7 +3,8 @@ import { webAddress } from '../address'
 import type { AppEventName } from '../definitions'
 import { tap } from '../events'
 import { implementation } from '../registry'
-import { frameAddress, originOf, type BridgeMessage } from './webframe'
+import { address } from '../http'
+import { originOf, type BridgeMessage } from './webframe'
 import type { FrameState } from './windows'
 
 // The bridge between a web frame of the shop and the app. A page may send and
@@ -57,7 +58,7 @@ function plainRecord(value: unknown): Record<string, unknown> {
  * outside the list are dropped.
  */
 export function takeFrameMessage(frame: FrameState, origin: string, data: unknown): boolean {
-  if (!frame.web || origin !== originOf(frameAddress(frame.url)) || !isBridgeMessage(data)) return false
+  if (!frame.web || origin !== originOf(address(frame.url)) || !isBridgeMessage(data)) return false
   switch (data.type) {
     case 'sendEvent':
       if (!isWebEvent(data.name) || !isShopPage(frame.url)) return false

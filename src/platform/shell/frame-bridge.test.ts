@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { on } from '../events'
 import * as events from '../events'
 import { openFrame, openWindow, resetWindows, type FrameState } from './windows'
-import { frameAddress, type BridgeMessage } from './webframe'
+import type { BridgeMessage } from './webframe'
 import { frameSandbox, relayEvents, takeFrameMessage } from './frame-bridge'
 import { overrideSettings } from '../../config'
 
@@ -108,22 +108,6 @@ describe('the bridge of a shop web frame', () => {
       expect(takeFrameMessage(foreign, elsewhere, { bridge: 'helan', type: 'title', title: '公告' })).toBe(true)
       expect(foreign.web!.title).toBe('公告')
     })
-  })
-})
-
-describe('where a web frame loads an address', () => {
-  it.each([
-    [
-      'a shop page, from the shop frame origin',
-      'https://shop.helan.invalid/app/x?r=1',
-      'http://127.0.0.1:8081/app/x?r=1',
-    ],
-    ["the device's page, through the peer route", 'http://192.168.0.1/update.html', '/peer/mifi/update.html'],
-    ["the router's page, through the peer route", 'http://192.168.8.1/', '/peer/cpe/'],
-  ])('%s', (_, url, expected) => {
-    const restore = overrideSettings({ SHOP_FRAME_ORIGIN: 'http://127.0.0.1:8081' })
-    expect(frameAddress(url)).toBe(expected)
-    restore()
   })
 })
 

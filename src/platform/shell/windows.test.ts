@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import AppShell from '../view/AppShell.vue'
+import AppShell from './view/AppShell.vue'
 import { setScreenResolver, useApi, useAppEvent, useStartup } from '../screen'
 import * as events from '../events'
 import {

@@ -179,7 +179,7 @@ function closeAll(): void {
   vantToast.now()?.closeToast(true)
 }
 
-export const webFeedback: FeedbackPlugin = {
+export const vantFeedback: FeedbackPlugin = {
   toast,
   alert,
   confirm,

@@ -1,5 +1,3 @@
-import { settings } from '../../config'
-import { peerOf, peerRoute } from '../peers'
 import { findFrame } from './windows'
 
 // Web frames as the rest of the container knows them: where a frame loads an
@@ -16,16 +14,6 @@ export interface BridgeMessage {
   href?: string
   /** how the page was reached, as the page's navigation timing tells: "navigate", "reload" or "back_forward" */
   how?: string
-}
-
-/** Where a web frame loads an address: the shop's pages come from the local shop origin in a browser. */
-export function frameAddress(url: string): string {
-  const origin = settings.SHOP_FRAME_ORIGIN
-  if (!origin) return url
-  if (url.startsWith(settings.SHOP_URL)) return origin.replace(/\/$/, '') + '/' + url.slice(settings.SHOP_URL.length)
-  // the other peers are reached only through the local server's routes, as the app's requests are
-  const peer = peerOf(url)
-  return peer ? peerRoute(peer) : url
 }
 
 export function originOf(url: string): string {

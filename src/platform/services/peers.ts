@@ -1,4 +1,4 @@
-import { settings, type Settings } from '../config'
+import { settings, type Settings } from '../../config'
 
 // The one list of the outside peers that the app speaks to. In a browser their
 // requests travel to the local server's /peer/<name>/… routes; in a test to the

@@ -178,7 +178,7 @@ function browserSetActive(indexes: readonly number[]): boolean {
   return true
 }
 
-export const browserPicker: PickerPlugin = { open: browserOpen, setActive: browserSetActive }
+export const wheelPicker: PickerPlugin = { open: browserOpen, setActive: browserSetActive }
 
 /** What tests drive the browser picker with, without rolling wheels. */
 export const simulatePicker = {
