@@ -2,6 +2,7 @@ import { start } from './platform/start'
 import { web } from './platform/web'
 import { localServer } from './platform/web/local-server'
 import { screens } from './screens/registry'
+import { servers } from './script/servers'
 import { openWin } from './script/window'
 
 // The start runs just after this file's evaluation, not inside it: an attached
@@ -9,7 +10,7 @@ import { openWin } from './script/window'
 // bundle's top level makes V8 parse the whole bundle again for its positions.
 queueMicrotask(() => {
   // in a browser, the local server stands in for the phone container's network access
-  start(web(localServer()), { screens, first: 'index', mount: '#app' })
+  start(web(localServer()), { screens, first: 'index', mount: '#app', servers })
   // a test or a tool opens a screen's window as the app's own screens do
   Object.assign((globalThis as { __helan?: object }).__helan ?? {}, { openWin })
 })

@@ -1,6 +1,7 @@
 import { inject, onMounted, onUnmounted, ref, watch, type Component, type InjectionKey, type Ref } from 'vue'
 import type {
   AppEventName,
+  AppServers,
   EventName,
   EventValue,
   FrameAttrs,
@@ -8,19 +9,13 @@ import type {
   FrameOptions,
   PageParam,
   PageParams,
-  Rect,
   Size,
   WindowAnimation,
   WindowOptions,
 } from './definitions'
-import * as device from './device'
+import { api, type Api } from './api'
 import { isolated } from './isolate'
 import * as events from './events'
-import { address, request } from './http'
-import { modules } from './modules'
-import * as socket from './socket'
-import * as store from './store'
-import * as ui from './ui'
 import { windows } from './windows'
 
 // The one road from a screen to the container: `useApi()`, bound to the
@@ -83,6 +78,20 @@ let firstFrame: Promise<void> = Promise.resolve()
 /** The start hands in when the app's first frame is on the screen. */
 export function setFirstFrame(drawn: Promise<void>): void {
   firstFrame = drawn
+}
+
+// a screen that asks for a client before the start has handed them in learns why
+const NO_SERVERS = new Proxy({} as AppServers, {
+  get(_, key) {
+    if (typeof key !== 'string' || key === 'then' || key.startsWith('__v')) return undefined
+    throw new Error(`no server clients were handed to the start (asked for ${key})`)
+  },
+})
+let servers: AppServers = NO_SERVERS
+
+/** The start hands in the app's server clients, made once for every screen. */
+export function setServers(made: AppServers): void {
+  servers = made
 }
 
 /** The app tells the container which screens it has. */
@@ -148,12 +157,12 @@ export function useScreenReady(name: () => string | undefined): Ref<boolean> {
 
 /** The container's facilities that do not depend on where a screen lives. */
 const facilities = {
-  http: { request, pictureAddress: address },
-  store,
-  ui,
-  device,
-  socket,
-  modules,
+  http: api.http,
+  store: api.store,
+  ui: api.ui,
+  device: api.device,
+  socket: api.socket,
+  modules: api.modules,
 }
 
 export interface ScreenApi extends ScreenPlace {
@@ -171,8 +180,12 @@ export interface ScreenApi extends ScreenPlace {
   bringFrameToFront(name: string): void
   openFrameGroup(options: FrameGroupOptions): void
   setFrameGroupIndex(group: string, index: number): void
-  /** listens for an event while this frame lives */
-  on<N extends EventName>(name: N, handler: (value: EventValue<N>) => void): () => void
+  /**
+   * Listens for an event while this frame lives; or, given one of this
+   * window's frames, while that frame lives (a listener for what a dialog
+   * frame answers ends with the dialog).
+   */
+  on<N extends EventName>(name: N, handler: (value: EventValue<N>) => void, inFrame?: string): () => void
   /** sends an app-wide event to every window and frame that listens */
   send<N extends AppEventName>(name: N, ...value: events.EventArgs<N>): void
   /** the size of this window */
@@ -187,13 +200,15 @@ export interface ScreenApi extends ScreenPlace {
   webBack(frame: string): boolean
   /** the title of the page one of this window's web frames loaded last */
   webTitle(frame: string): string
-  http: typeof facilities.http
-  store: typeof store
+  http: Api['http']
+  /** the app's clients of its servers, the same for every screen */
+  servers: AppServers
+  store: Api['store']
   /** feedback: toasts, dialogs, sheets, indicators, the status bar */
-  ui: typeof ui
-  device: typeof device
-  socket: typeof socket
-  modules: typeof modules
+  ui: Api['ui']
+  device: Api['device']
+  socket: Api['socket']
+  modules: Api['modules']
 }
 
 export function bindApi(place: ScreenPlace): ScreenApi {
@@ -201,6 +216,7 @@ export function bindApi(place: ScreenPlace): ScreenApi {
   return {
     ...place,
     ...facilities,
+    servers,
     openWindow: (o) => windows.openWindow(o),
     closeWin: (name = place.winName, animation) => windows.closeWindow(name, animation),
     openFrame: (o) => windows.openFrame(place.winName, o),
@@ -215,7 +231,8 @@ export function bindApi(place: ScreenPlace): ScreenApi {
     bringFrameToFront: (name) => windows.bringFrameToFront(place.winName, name),
     openFrameGroup: (o) => windows.openFrameGroup(place.winName, o),
     setFrameGroupIndex: (group, index) => windows.setFrameGroupIndex(place.winName, group, index),
-    on: (name, handler) => events.on(name, handler, scope),
+    on: (name, handler, inFrame) =>
+      events.on(name, handler, inFrame === undefined ? scope : { win: place.winName, frame: inFrame }),
     send: (name, ...value) => events.send(name, ...value),
     winSize: () => windows.winSize(),
     afterFirstFrame: (run) => void firstFrame.then(run),
@@ -243,8 +260,8 @@ export function useApi(): ScreenApi {
       api.afterFirstFrame(() => {
         if (alive) run()
       }),
-    on(name, handler) {
-      const off = api.on(name, handler)
+    on(name, handler, inFrame) {
+      const off = api.on(name, handler, inFrame)
       removals.push(off)
       return off
     },

@@ -1,6 +1,6 @@
-import type { Implementation } from './definitions'
+import type { AppServers, Implementation } from './definitions'
 import { implementAll } from './registry'
-import { fetchScreensAhead, setFirstFrame, setScreenResolver, type ScreenSource } from './screen'
+import { fetchScreensAhead, setFirstFrame, setScreenResolver, setServers, type ScreenSource } from './screen'
 import { windows } from './windows'
 
 // The one start of the app: the place it runs hands its implementation in.
@@ -10,11 +10,14 @@ export interface StartOptions {
   /** the screen of the first window, `root` */
   first: string
   mount: string | Element
+  /** the app's server clients, made once, which every screen reaches through its api */
+  servers: AppServers
 }
 
 export function start(implementation: Implementation, options: StartOptions): void {
   implementAll(implementation.plugins)
   setScreenResolver(options.screens)
+  setServers(options.servers)
   windows.openWindow({ name: 'root', url: options.first })
   setFirstFrame(implementation.firstFrame())
   implementation.launch(options.mount)

@@ -1,11 +1,8 @@
 // `$fun`: the MiFi actions that change the device as a whole (reboot, factory
 // reset, power-off) and its Wi-Fi change, with the input frames that confirm
 // them and the toasts that report their outcome.
-import * as events from '../platform/events'
-import type { ScreenApi } from '../platform/screen'
-import * as store from '../platform/store'
-import * as ui from '../platform/ui'
 import { base64Encode } from '../platform/services/base64'
+import type { ScreenApi } from '../platform/screen'
 import { $box, credentials, type BoxOutcome } from './box.lib'
 import './keys'
 
@@ -101,10 +98,6 @@ export function fromXinFeng(outcome: BoxOutcome): BoxOutcome {
   return { ...outcome, value: { ...outcome.value, result: '0' } }
 }
 
-function isXinFeng(): boolean {
-  return store.get('DEVICE_FC') === 'XinFeng'
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
@@ -112,6 +105,8 @@ function textOf(value: unknown): string {
 let openings = 0
 
 export function createFun(api: ScreenApi) {
+  const isXinFeng = () => api.store.get('DEVICE_FC') === 'XinFeng'
+
   function openInput(request: InputRequest, action: InputAction): void {
     const token = `${INPUT_FRAME}-${++openings}`
     // an earlier frame still open ends here, and its listener with it
@@ -128,18 +123,18 @@ export function createFun(api: ScreenApi) {
     })
     // the listener lives in the frame's scope, so closing the frame (cancel
     // included) removes it: a cancelled opening never hears a later answer
-    const off = events.on(
+    const off = api.on(
       INPUT_FRAME,
       (value) => {
         if (value[INPUT_TOKEN] !== token) return
         off()
         const answer: InputAnswer = { ...value }
         delete answer[INPUT_TOKEN]
-        ui.showProgress({ title: WAIT_TITLE, modal: true })
+        api.ui.showProgress({ title: WAIT_TITLE, modal: true })
         void action(answer)
         api.closeFrame(INPUT_FRAME)
       },
-      { win: api.winName, frame: INPUT_FRAME },
+      INPUT_FRAME,
     )
   }
 
@@ -148,8 +143,8 @@ export function createFun(api: ScreenApi) {
     const msg = messageText(outcome)
     // the indicator outlives the screen that opened it, so this timer does too
     setTimeout(() => {
-      ui.hideProgress()
-      ui.toast({ msg, location: 'middle', duration: MESSAGE_DURATION })
+      api.ui.hideProgress()
+      api.ui.toast({ msg, location: 'middle', duration: MESSAGE_DURATION })
     }, MESSAGE_DELAY)
     return resultOf(outcome)
   }
@@ -174,7 +169,7 @@ export function createFun(api: ScreenApi) {
 
   function shut(): void {
     if (isXinFeng()) {
-      ui.toast({ msg: NO_POWEROFF, location: 'bottom', duration: 1000 })
+      api.ui.toast({ msg: NO_POWEROFF, location: 'bottom', duration: 1000 })
       return
     }
     confirmThen(ACTIONS.shut, () => $box.poweroff(credentials()))

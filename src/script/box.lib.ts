@@ -1,11 +1,9 @@
 // `$box`: the client of the MiFi's local web service, in both family dialects,
 // plus the Q7 service query to the user-centre server and the status aggregation.
 import { settings } from '../config'
-import { request, type HttpOutcome } from '../platform/http'
-import { failure, success } from '../platform/outcome'
-import { DEVICE_BASE } from '../platform/services/peers'
-import * as store from '../platform/store'
+import { api, failure, success, type HttpOutcome } from '../platform/api'
 import { base64Encode } from '../platform/services/base64'
+import { DEVICE_BASE } from '../platform/services/peers'
 import type { DeviceRecord } from './device-types'
 import './keys'
 
@@ -102,7 +100,7 @@ function isAnswer(data: unknown): data is Answer {
 }
 
 async function send(url: string, method: 'GET' | 'POST', form?: BoxRecord): Promise<BoxOutcome> {
-  const outcome = await request<unknown>({
+  const outcome = await api.http.request<unknown>({
     url,
     method,
     form: form ? [...form] : undefined,
@@ -331,15 +329,15 @@ async function nativeInfo(): Promise<DeviceRecord> {
 }
 
 async function xinfengInfo(): Promise<DeviceRecord> {
-  store.set('DEVICE_FC', 'XinFeng')
+  api.store.set('DEVICE_FC', 'XinFeng')
   const record: DeviceRecord = {}
   let delivered = false
   // runs beside the chain; once the record has gone out it is no longer touched
   void getIccid_XF().then((outcome) => {
     if (!outcome.ok) return
-    store.set('DEVICE_FC', 'XinFeng')
-    store.set('product_name', textOf(outcome.value.product_name))
-    store.set('ICCID', textOf(outcome.value.sim_iccid))
+    api.store.set('DEVICE_FC', 'XinFeng')
+    api.store.set('product_name', textOf(outcome.value.product_name))
+    api.store.set('ICCID', textOf(outcome.value.sim_iccid))
     if (!delivered) merge_XF(record, outcome.value)
   })
   await setLogin_XF()
@@ -358,8 +356,8 @@ async function xinfengInfo(): Promise<DeviceRecord> {
 
 /** Probes the family, reads everything the dashboard shows and merges it; {} when no MiFi answered. */
 async function getALLInfo(): Promise<DeviceRecord> {
-  store.set('DEVICE_FC', '')
-  store.set('ICCID', '')
+  api.store.set('DEVICE_FC', '')
+  api.store.set('ICCID', '')
   const probe = await setLogout_XF()
   if (probe.ok && probe.value.result === 'success') return xinfengInfo()
   return nativeInfo()

@@ -1,4 +1,4 @@
-import * as store from '../platform/store'
+import { api } from '../platform/api'
 import './keys'
 
 /** The number badge on the "客服" tab item; 0 hides it. */
@@ -8,7 +8,7 @@ export interface ChatBadge {
 
 /** The unread chat count as a whole number; absent counts as 0. */
 export function chatCount(): number {
-  return parseInt(String(store.get('khxx') ?? 0), 10) || 0
+  return parseInt(String(api.store.get('khxx') ?? 0), 10) || 0
 }
 
 /** Sets up the chat service and shows the badge for the messages not yet read. */
@@ -19,7 +19,7 @@ export function setupChat(badge: ChatBadge): void {
 }
 
 export function clearbadge(badge: ChatBadge): void {
-  store.set('khxx', 0)
+  api.store.set('khxx', 0)
   badge.set(0)
 }
 

@@ -1,7 +1,7 @@
 // The CPE router's wop command set: each command travels in the path of a GET
 // to the router, the answer is plain text with the router's markers in it.
 import { settings } from '../config'
-import { request } from '../platform/http'
+import { api } from '../platform/api'
 import { ROUTER_BASE } from '../platform/services/peers'
 
 const WOP_HEAD = '/-_-_-_/:.wop:'
@@ -65,7 +65,7 @@ export interface CpeRequestOptions {
 export async function cpeRequest(words: string[], options: CpeRequestOptions = {}): Promise<string | null> {
   const url = cpeUrl(words)
   if (url === null) return null
-  const outcome = await request<string>({ url, dataType: 'text', timeout: options.timeout })
+  const outcome = await api.http.request<string>({ url, dataType: 'text', timeout: options.timeout })
   return outcome.ok ? outcome.value : null
 }
 

@@ -1,9 +1,10 @@
 // Every local-store key, app-wide event and screen's page parameters, with the
-// values they carry: a misspelt name or a value of another type does not compile.
+// values they carry, and the server clients every screen is handed: a misspelt name or a value of another type does not compile.
 import type { DeviceRecord, DeviceIdentity } from './device-types'
 import type { InputPage } from './box.fn'
 import type { CardRecord } from './usercenter'
-import type { PushNotice } from '../platform/definitions'
+import type { PushNotice } from '../platform/api'
+import type { Servers } from './servers'
 import type { WinRequest } from './window'
 
 declare module '../platform/definitions' {
@@ -90,6 +91,11 @@ declare module '../platform/definitions' {
     'win-search': WinRequest
     inwarn: InputPage
     wifi_pwd: InputPage
+  }
+
+  interface AppServers {
+    userCenter: Servers['userCenter']
+    shop: Servers['shop']
   }
 }
 

@@ -1,5 +1,4 @@
-import type { AlipayPlugin, AppEvents, WxPayPlugin } from '../platform/definitions'
-import { wxpay } from '../platform/modules'
+import { api as container, type AlipayPlugin, type AppEvents, type WxPayPlugin } from '../platform/api'
 import { ALIPAY_CODE } from '../platform/services/alipay'
 import { alertFailure, type AlertFn } from './network-alert'
 import { ALIPAY_BUTTON, ALIPAY_TITLE, PAY_FAILED, PAYING, alipayText, wxFailureText, wxPrepared } from './pay-rules'
@@ -12,7 +11,7 @@ import { MY_CONFIG, payTo } from './window'
 
 /** Pays a shop order that one of the shop's pages handed over (`appPay`, heard by the root). */
 export function appPay(order: AppEvents['appPay']): void {
-  void payTo(order, wxpay)
+  void payTo(order, container.modules.wxpay)
 }
 
 /** What the package screens give for paying. */

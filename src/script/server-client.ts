@@ -1,5 +1,4 @@
-import type { HttpOutcome, HttpRequest } from '../platform/http'
-import type { Failure, Outcome, Success } from '../platform/outcome'
+import type { Failure, HttpOutcome, HttpRequest, Outcome, Success } from '../platform/api'
 import { isRecord, textOf, type Json } from './fields'
 
 // What the two server clients share: the request function they are handed, and
@@ -7,6 +6,13 @@ import { isRecord, textOf, type Json } from './fields'
 
 /** The container's request function; the clients are handed it rather than reaching for it. */
 export type ServerHttp = (request: HttpRequest) => Promise<HttpOutcome<unknown>>
+
+/** A server's base address, ending in "/"; as a function, read anew at each request (a setting may change). */
+export type ServerBase = string | (() => string)
+
+export function baseOf(base: ServerBase): string {
+  return typeof base === 'function' ? base() : base
+}
 
 /**
  * `timeout`, `network`, `status` and `unreadable`: no answer the app can use;

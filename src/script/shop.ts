@@ -1,4 +1,4 @@
-import type { Pairs } from '../platform/http'
+import type { Pairs } from '../platform/api'
 import { is, isRecord, numberOf, textOf, type Json, type Wire } from './fields'
 import {
   ok,
@@ -7,6 +7,8 @@ import {
   send,
   sendForRecord,
   unreadable,
+  baseOf,
+  type ServerBase,
   type ServerHttp,
   type ServerOutcome,
 } from './server-client'
@@ -115,13 +117,13 @@ function productsOf(answer: ServerOutcome<Json>): ServerOutcome<Product[]> {
   return Array.isArray(out.value.list) ? ok(recordsOf<Product>(out.value.list)) : unreadable('the result has no list')
 }
 
-export function shop(http: ServerHttp, base: string) {
+export function shop(http: ServerHttp, base: ServerBase) {
   const get = (route: string, query: Pairs = []) =>
-    sendForRecord(http, { url: shopAddress(base, route), method: 'GET', query, timeout: TIMEOUT_S })
+    sendForRecord(http, { url: shopAddress(baseOf(base), route), method: 'GET', query, timeout: TIMEOUT_S })
   /** routes whose answer the app does not read: any answer will do */
   const fire = async (route: string, query: Pairs = []): Promise<ServerOutcome<void>> => {
     const out = await send(http, {
-      url: shopAddress(base, route),
+      url: shopAddress(baseOf(base), route),
       method: 'GET',
       query,
       timeout: TIMEOUT_S,
@@ -138,7 +140,7 @@ export function shop(http: ServerHttp, base: string) {
     async applogin(fields: Record<string, unknown>): Promise<ServerOutcome<LoginResult>> {
       const form = Object.entries(fields).map(([k, v]): [string, string] => [k, textOf(v)])
       const answer = await sendForRecord(http, {
-        url: shopAddress(base, 'account.applogin'),
+        url: shopAddress(baseOf(base), 'account.applogin'),
         method: 'POST',
         form,
         timeout: TIMEOUT_S,
@@ -170,7 +172,7 @@ export function shop(http: ServerHttp, base: string) {
     /** The system messages: the one route that answers a bare list. */
     async msg(muid: string | number): Promise<ServerOutcome<ShopMessage[]>> {
       const out = await send(http, {
-        url: shopAddress(base, 'account.msg'),
+        url: shopAddress(baseOf(base), 'account.msg'),
         method: 'GET',
         query: [['muid', muid]],
         timeout: TIMEOUT_S,
@@ -200,7 +202,7 @@ export function shop(http: ServerHttp, base: string) {
       const query = searchQuery(keyword)
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
         .join('&')
-      const url = `${shopAddress(base, 'goods.get_list')}&${query}`
+      const url = `${shopAddress(baseOf(base), 'goods.get_list')}&${query}`
       return productsOf(await sendForRecord(http, { url, method: 'GET', timeout: TIMEOUT_S }))
     },
 

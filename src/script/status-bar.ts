@@ -1,4 +1,4 @@
-import * as device from '../platform/device'
+import { api } from '../platform/api'
 
 // How much room a screen leaves above its top bar for the phone's status bar.
 
@@ -23,11 +23,11 @@ export function statusBarSpacing(facts: StatusBarFacts): number {
 
 export function phoneStatusBarFacts(): StatusBarFacts {
   return {
-    system: device.systemType(),
-    version: device.systemVersion(),
-    fullScreen: device.fullScreen(),
-    iOS7StatusBarAppearance: device.iOS7StatusBarAppearance(),
-    safeAreaTop: device.safeArea().top,
+    system: api.device.systemType(),
+    version: api.device.systemVersion(),
+    fullScreen: api.device.fullScreen(),
+    iOS7StatusBarAppearance: api.device.iOS7StatusBarAppearance(),
+    safeAreaTop: api.device.safeArea().top,
   }
 }
 
@@ -38,5 +38,5 @@ export function topSpacing(): number {
 
 /** The bottom inset the tab bar pads for. */
 export function bottomInset(): number {
-  return device.safeArea().bottom
+  return api.device.safeArea().bottom
 }

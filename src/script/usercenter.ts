@@ -1,4 +1,4 @@
-import type { HttpRequest, MultipartFields, Pairs } from '../platform/http'
+import type { HttpRequest, MultipartFields, Pairs } from '../platform/api'
 import { is, isRecord, textOf, type Json, type Wire } from './fields'
 import {
   ok,
@@ -7,6 +7,8 @@ import {
   send,
   sendForRecord,
   unreadable,
+  baseOf,
+  type ServerBase,
   type ServerHttp,
   type ServerOutcome,
 } from './server-client'
@@ -294,8 +296,8 @@ function inOrder<T extends object>(form: T, names: readonly (keyof T & string)[]
 
 // ---- the client
 
-export function userCenter(http: ServerHttp, base: string) {
-  const apicloud = (action: string) => `${base}User/Apicloud/${action}`
+export function userCenter(http: ServerHttp, base: ServerBase) {
+  const apicloud = (action: string) => `${baseOf(base)}User/Apicloud/${action}`
 
   const get = (action: string, query: Pairs) =>
     sendForRecord(http, { url: apicloud(action), method: 'GET', query, timeout: TIMEOUT_S })
@@ -396,7 +398,7 @@ export function userCenter(http: ServerHttp, base: string) {
      */
     async upload_file(fields: MultipartFields): Promise<ServerOutcome<StoredPhotos>> {
       const out = await sendForRecord(http, {
-        url: `${base}Api/Iot/upload_file`,
+        url: `${baseOf(base)}Api/Iot/upload_file`,
         method: 'POST',
         multipart: fields,
         timeout: UPLOAD_TIMEOUT_S,
@@ -411,7 +413,7 @@ export function userCenter(http: ServerHttp, base: string) {
 
     /** A device's verification; the value is the server's `info`. */
     async up_identity_info(form: IdentityForm): Promise<ServerOutcome<string>> {
-      const out = await post(`${base}Api/Mifi/up_identity_info`, inOrder(form, IDENTITY_FIELDS), {
+      const out = await post(`${baseOf(base)}Api/Mifi/up_identity_info`, inOrder(form, IDENTITY_FIELDS), {
         timeout: UPLOAD_TIMEOUT_S,
       })
       return then(formAction(out), (a) => ok(textOf(a.info)))

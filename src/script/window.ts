@@ -1,9 +1,5 @@
 import { settings } from '../config'
-import { isAddressLike, webAddress } from '../platform/address'
-import { deviceId } from '../platform/device'
-import { send } from '../platform/events'
-import type { WxPayPlugin } from '../platform/definitions'
-import { windows, type WindowOptions } from '../platform/windows'
+import { api, isAddressLike, webAddress, type WindowOptions, type WxPayPlugin } from '../platform/api'
 import { shopOrder, shopPayConfig, type ShopPayment } from './pay-rules'
 import './keys'
 
@@ -59,7 +55,7 @@ export function openWin(request: WinRequest): string | null {
   for (const [attr, value] of Object.entries(request.win ?? {})) {
     if (!IDENTITY.has(attr)) options[attr] = value
   }
-  windows.openWindow(options)
+  api.windows.openWindow(options)
   return name
 }
 
@@ -122,6 +118,6 @@ export async function payTo(payment: ShopPayment, wxpay: ShopWxPay): Promise<voi
 
 /** Hands a shop order to WeChat Pay; the shop's pages reload after any outcome, and the app says nothing. */
 export async function pay(payment: ShopPayment, wxpay: ShopWxPay): Promise<void> {
-  await wxpay.placeAndPay(shopOrder(payment, deviceId()))
-  send('reloadweb', {})
+  await wxpay.placeAndPay(shopOrder(payment, api.device.deviceId()))
+  api.events.send('reloadweb', {})
 }

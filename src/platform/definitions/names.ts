@@ -20,6 +20,10 @@ export interface AppEvents {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PageParams {}
 
+/** The app's clients of its servers, made once for the whole app; the app declares them (src/script/keys.ts). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppServers {}
+
 export interface PlatformEvents {
   /** the app went to the background */
   pause: Record<string, never>

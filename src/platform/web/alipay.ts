@@ -1,6 +1,5 @@
 import { settings } from '../../config'
 import type { AlipayFailureKind, AlipayPlugin, Outcome } from '../definitions'
-import { success } from '../outcome'
 import { ALIPAY_CODE, alipayOutcome, type AlipayOrderSummary, type AlipayService } from '../services/alipay'
 import { listenerList } from '../isolate'
 import { outsideChannel } from './outside-app'

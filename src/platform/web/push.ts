@@ -1,4 +1,4 @@
-import type { PushFailureKind, PushNotice, PushOutcome, PushPlugin } from '../definitions'
+import type { PushNotice, PushOutcome, PushPlugin } from '../definitions'
 import { deviceId, isIOS } from '../device'
 import { listenerList } from '../isolate'
 import { failure, success } from '../outcome'

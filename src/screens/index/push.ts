@@ -1,7 +1,6 @@
 import { settings } from '../../config'
 import type { PushNotice, ScreenApi } from '../../platform/screen'
 import { countOf } from '../../script/fields'
-import { shop } from '../../script/shop'
 import '../../script/keys'
 
 /** The push dialog's frame, over the whole root window. */
@@ -74,7 +73,7 @@ function register(host: PushHost): void {
   join(host)
   // the shop's answer is not read, and a failure changes nothing
   void push.getRegistrationId().then((id) => {
-    if (id.ok) void shop(host.api.http.request, settings.SHOP_URL).push(id.value)
+    if (id.ok) void host.api.servers.shop.push(id.value)
   })
   void push.setBadge(0)
 }

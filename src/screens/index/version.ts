@@ -1,6 +1,5 @@
-import { settings } from '../../config'
 import type { ServerOutcome } from '../../script/server-client'
-import { shop, type AppVersion } from '../../script/shop'
+import { type AppVersion } from '../../script/shop'
 import { MY_CONFIG, openWin, webAddress } from '../../script/window'
 import type { Success } from '../../platform/screen'
 import type { ScreenApi } from '../../platform/screen'
@@ -15,7 +14,7 @@ export function offersUpdate(out: ServerOutcome<AppVersion>, appVersion: string)
 /** The check for a newer app version, run at each start of a root instance; silent on any failure. */
 export async function version(api: ScreenApi): Promise<void> {
   const ver = api.device.isIOS() ? MY_CONFIG.iosversion : MY_CONFIG.adrversion
-  const out = await shop(api.http.request, settings.SHOP_URL).appversion(ver, api.device.systemType())
+  const out = await api.servers.shop.appversion(ver, api.device.systemType())
   if (!offersUpdate(out, ver)) return
   const pressed = await api.ui.confirm({ title: UPDATE_TITLE, msg: out.value.content, buttons: ['前往更新', '取消'] })
   const address = webAddress(out.value.reurl)
