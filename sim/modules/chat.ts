@@ -8,9 +8,6 @@ export const CHAT_REPLY_DELAY = 1500
 
 export const CHAT_GREETING = '您好，这里是禾岚助理客服（模拟）。请问有什么可以帮您？'
 
-/** what the real service sends when a conversation has waited too long for the user */
-export const CHAT_IDLE_NOTICE = '您过长时间未响应客服，本次会话已结束。'
-
 export type { ChatLine } from '../../src/platform/services/chat'
 
 const REPLIES: { test: RegExp; reply: string }[] = [

@@ -75,11 +75,6 @@ export function actionSheet(options: { title?: string; cancelTitle?: string; but
   return feedback.actionSheet(shown)
 }
 
-/** A list to pick one entry from; resolves with its index, or -1. */
-export function listDialog(options: { title?: string; items: string[] }): Promise<number> {
-  return actionSheet({ title: options.title, buttons: options.items })
-}
-
 let progressShown = false
 
 /** The progress indicator; modal keeps the user from acting meanwhile. */

@@ -76,7 +76,3 @@ export const screens: ScreenSource = {
   load,
   ahead: () => [...loaders.keys()].filter((name) => !loaded.has(name)).sort((a, b) => rank(a) - rank(b)),
 }
-
-export function screenNames(): string[] {
-  return [...new Set([...loaded.keys(), ...loaders.keys()])]
-}

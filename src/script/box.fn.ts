@@ -4,6 +4,7 @@
 import { base64Encode } from '../platform/services/base64'
 import type { ScreenApi } from '../platform/screen'
 import { $box, credentials, type BoxOutcome } from './box.lib'
+import { textOrNumberOf } from './fields'
 import './keys'
 
 export type InputWin = 'inwarn' | 'wifi_pwd'
@@ -98,10 +99,6 @@ export function fromXinFeng(outcome: BoxOutcome): BoxOutcome {
   return { ...outcome, value: { ...outcome.value, result: '0' } }
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 let openings = 0
 
 export function createFun(api: ScreenApi) {
@@ -177,7 +174,7 @@ export function createFun(api: ScreenApi) {
 
   function wifipwd(row: WifiRow, completion?: WifiCompletion): void {
     openInput({ win: 'wifi_pwd', conf: { ...ACTIONS.wifipwd, edit: row } }, async (answer) => {
-      const record: WifiRecord = { ap_ssid: textOf(answer.ap_ssid), psk_key: textOf(answer.psk_key) }
+      const record: WifiRecord = { ap_ssid: textOrNumberOf(answer.ap_ssid), psk_key: textOrNumberOf(answer.psk_key) }
       let outcome: BoxOutcome
       if (isXinFeng()) {
         const passphrase = base64Encode(record.psk_key)

@@ -5,6 +5,7 @@ import { api, failure, success, type HttpOutcome } from '../platform/api'
 import { base64Encode } from '../platform/services/base64'
 import { DEVICE_BASE } from '../platform/services/peers'
 import type { DeviceRecord } from './device-types'
+import { textOrNumberOf } from './fields'
 import './keys'
 
 export type PairValue = string | number
@@ -311,12 +312,6 @@ function answerOf(outcome: BoxOutcome): Answer {
   return outcome.ok ? outcome.value : {}
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
 async function nativeInfo(): Promise<DeviceRecord> {
   const wifi = await getWifiInfo()
   if (!wifi.ok) return {}
@@ -336,8 +331,8 @@ async function xinfengInfo(): Promise<DeviceRecord> {
   void getIccid_XF().then((outcome) => {
     if (!outcome.ok) return
     api.store.set('DEVICE_FC', 'XinFeng')
-    api.store.set('product_name', textOf(outcome.value.product_name))
-    api.store.set('ICCID', textOf(outcome.value.sim_iccid))
+    api.store.set('product_name', textOrNumberOf(outcome.value.product_name))
+    api.store.set('ICCID', textOrNumberOf(outcome.value.sim_iccid))
     if (!delivered) merge_XF(record, outcome.value)
   })
   await setLogin_XF()

@@ -23,6 +23,18 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value) ?? ''
 }
 
+/** A field as text where only a text or a number counts: a flag, a record or nothing is the empty text. */
+export function textOrNumberOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** As textOrNumberOf, but the number 0 is no value either: the empty text. */
+export function textIfSet(value: unknown): string {
+  return value === 0 ? '' : textOrNumberOf(value)
+}
+
 /** A field as a number; NaN when it holds none. */
 export function numberOf(value: unknown): number {
   if (typeof value === 'number') return value

@@ -1,4 +1,4 @@
-import type { Failure, HttpOutcome, HttpRequest, Outcome, Success } from '../platform/api'
+import { success, type Failure, type HttpOutcome, type HttpRequest, type Outcome } from '../platform/api'
 import { isRecord, textOf, type Json } from './fields'
 
 // What the two server clients share: the request function they are handed, and
@@ -27,10 +27,6 @@ export function isNoAnswer(failure: ServerFailure): boolean {
   return failure.kind !== 'refused'
 }
 
-export function ok<T>(value: T): Success<T> {
-  return { ok: true, value }
-}
-
 /** The server said no; `message` is its text, `code` the envelope's own code or status. */
 export function refused(message: unknown, code?: unknown): ServerFailure {
   const own = typeof code === 'number' || typeof code === 'string' ? code : undefined
@@ -43,16 +39,11 @@ export function unreadable(message: string): ServerFailure {
   return { ok: false, kind: 'unreadable', message }
 }
 
-/** Sends one request: the parsed answer, or the failure of a request that brought none back. */
-export function send(http: ServerHttp, request: HttpRequest): Promise<ServerOutcome<unknown>> {
-  return http(request)
-}
-
 /** Sends one request whose answer must be a JSON record. */
 export async function sendForRecord(http: ServerHttp, request: HttpRequest): Promise<ServerOutcome<Json>> {
-  const out = await send(http, request)
+  const out = await http(request)
   if (!out.ok) return out
-  return isRecord(out.value) ? ok(out.value) : unreadable('the answer is not a record')
+  return isRecord(out.value) ? success(out.value) : unreadable('the answer is not a record')
 }
 
 /**

@@ -1,10 +1,8 @@
-import type { Pairs } from '../platform/api'
+import { success, type Pairs } from '../platform/api'
 import { is, isRecord, numberOf, textOf, type Json, type Wire } from './fields'
 import {
-  ok,
   recordsOf,
   refused,
-  send,
   sendForRecord,
   unreadable,
   baseOf,
@@ -107,14 +105,16 @@ export function searchQuery(keyword: string): [string, string | number][] {
 /** `result` of an answer, when it has one. */
 function resultOf(out: ServerOutcome<Json>): ServerOutcome<Json> {
   if (!out.ok) return out
-  return isRecord(out.value.result) ? ok(out.value.result) : unreadable('the answer has no result')
+  return isRecord(out.value.result) ? success(out.value.result) : unreadable('the answer has no result')
 }
 
 /** The `list` of product cards under `result`. */
 function productsOf(answer: ServerOutcome<Json>): ServerOutcome<Product[]> {
   const out = resultOf(answer)
   if (!out.ok) return out
-  return Array.isArray(out.value.list) ? ok(recordsOf<Product>(out.value.list)) : unreadable('the result has no list')
+  return Array.isArray(out.value.list)
+    ? success(recordsOf<Product>(out.value.list))
+    : unreadable('the result has no list')
 }
 
 export function shop(http: ServerHttp, base: ServerBase) {
@@ -122,14 +122,14 @@ export function shop(http: ServerHttp, base: ServerBase) {
     sendForRecord(http, { url: shopAddress(baseOf(base), route), method: 'GET', query, timeout: TIMEOUT_S })
   /** routes whose answer the app does not read: any answer will do */
   const fire = async (route: string, query: Pairs = []): Promise<ServerOutcome<void>> => {
-    const out = await send(http, {
+    const out = await http({
       url: shopAddress(baseOf(base), route),
       method: 'GET',
       query,
       timeout: TIMEOUT_S,
       dataType: 'text',
     })
-    return out.ok ? ok(undefined) : out
+    return out.ok ? success(undefined) : out
   }
 
   return {
@@ -149,7 +149,7 @@ export function shop(http: ServerHttp, base: ServerBase) {
       const out = resultOf(answer)
       if (!out.ok) return out
       const id = numberOf(out.value.id)
-      return ok({
+      return success({
         id: Number.isFinite(id) ? id : 0,
         mobile: textOf(out.value.mobile),
         message: textOf(out.value.message),
@@ -163,7 +163,7 @@ export function shop(http: ServerHttp, base: ServerBase) {
       const out = resultOf(await get('account.appinfo', [['uid', uid]]))
       if (!out.ok) return out
       const r = out.value
-      return ok({ mobile: textOf(r.mobile), nickname: textOf(r.nickname), avatar: textOf(r.avatar) })
+      return success({ mobile: textOf(r.mobile), nickname: textOf(r.nickname), avatar: textOf(r.avatar) })
     },
 
     /** Registers the phone's push id with the shop. */
@@ -171,7 +171,7 @@ export function shop(http: ServerHttp, base: ServerBase) {
 
     /** The system messages: the one route that answers a bare list. */
     async msg(muid: string | number): Promise<ServerOutcome<ShopMessage[]>> {
-      const out = await send(http, {
+      const out = await http({
         url: shopAddress(baseOf(base), 'account.msg'),
         method: 'GET',
         query: [['muid', muid]],
@@ -179,7 +179,7 @@ export function shop(http: ServerHttp, base: ServerBase) {
       })
       if (!out.ok) return out
       if (!Array.isArray(out.value)) return unreadable('the answer is not a list')
-      return ok(out.value.filter(isRecord).map((m) => ({ content: textOf(m.content), time: textOf(m.time) })))
+      return success(out.value.filter(isRecord).map((m) => ({ content: textOf(m.content), time: textOf(m.time) })))
     },
 
     /** The newest version; a refusal unless `status` is 1. */
@@ -191,7 +191,7 @@ export function shop(http: ServerHttp, base: ServerBase) {
       if (!out.ok) return out
       const result = isRecord(out.value.result) ? out.value.result : {}
       if (!is(out.value.status, 1)) return refused(result.message, out.value.status)
-      return ok({ version: textOf(result.version), content: textOf(result.content), reurl: textOf(result.reurl) })
+      return success({ version: textOf(result.version), content: textOf(result.content), reurl: textOf(result.reurl) })
     },
 
     /** The products of the store's home. */
@@ -210,7 +210,7 @@ export function shop(http: ServerHttp, base: ServerBase) {
     async menu(): Promise<ServerOutcome<string>> {
       const out = resultOf(await get('account.menu'))
       if (!out.ok) return out
-      return typeof out.value.message === 'string' ? ok(out.value.message) : unreadable('no message')
+      return typeof out.value.message === 'string' ? success(out.value.message) : unreadable('no message')
     },
   }
 }

@@ -1,10 +1,8 @@
-import type { HttpRequest, MultipartFields, Pairs } from '../platform/api'
+import { success, type HttpRequest, type MultipartFields, type Pairs } from '../platform/api'
 import { is, isRecord, textOf, type Json, type Wire } from './fields'
 import {
-  ok,
   recordsOf,
   refused,
-  send,
   sendForRecord,
   unreadable,
   baseOf,
@@ -276,7 +274,7 @@ function diyOf(value: unknown): DiyOptions['diy'] {
 /** A bare integer written as text. */
 function countOf(text: unknown): ServerOutcome<number> {
   const s = textOf(text).trim()
-  return /^-?\d+$/.test(s) ? ok(Number(s)) : unreadable('the answer is not a whole number')
+  return /^-?\d+$/.test(s) ? success(Number(s)) : unreadable('the answer is not a whole number')
 }
 
 /** An empty list, an empty record or the empty text: the server has nothing for the code. */
@@ -311,10 +309,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
     sendForRecord(http, { url, method: 'POST', form, timeout: TIMEOUT_S, ...extra })
   /** the bare integer of `checkCard` and `checkMobile` */
   const count = async (action: string, form: Pairs) =>
-    then(
-      await send(http, { url: apicloud(action), method: 'POST', form, timeout: TIMEOUT_S, dataType: 'text' }),
-      countOf,
-    )
+    then(await http({ url: apicloud(action), method: 'POST', form, timeout: TIMEOUT_S, dataType: 'text' }), countOf)
 
   return {
     /** Looks a user code, ICCID, IMEI or SN up; the answer's card record. */
@@ -325,7 +320,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
           ['inp', inp],
         ]),
       )
-      return then(out, (a) => (isRecord(a.data) ? ok(cardOf(a.data)) : refused(a.msg, a.code)))
+      return then(out, (a) => (isRecord(a.data) ? success(cardOf(a.data)) : refused(a.msg, a.code)))
     },
 
     /** The search step before a card is loaded; only its refusal says anything. */
@@ -337,7 +332,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
           ['inp', inp],
         ]),
       )
-      return then(out, () => ok(undefined))
+      return then(out, () => success(undefined))
     },
 
     /** A card's facts, its current package and the pending ones. */
@@ -346,7 +341,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
       return then(out, (a) => {
         // an empty list in place of either record is how the server says it has nothing
         if (!isRecord(a.code_info) || !isRecord(a.db)) return refused(a.msg, a.code)
-        return ok({
+        return success({
           code_info: cardOf(a.code_info) as CodeInfo,
           db: a.db as PackageState,
           after: recordsOf<PendingPackage>(a.after),
@@ -360,7 +355,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
       return then(out, (a) => {
         if (!is(a.code, 1)) return refused(a.msg, a.code)
         const data = recordOr<{ code_info?: unknown; auth?: Wire }>(a.data)
-        return ok({ code_info: recordOr<VerifyStart['code_info']>(data.code_info), auth: data.auth })
+        return success({ code_info: recordOr<VerifyStart['code_info']>(data.code_info), auth: data.auth })
       })
     },
 
@@ -372,7 +367,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
         ['code', req.code],
         ['agent', req.agent],
       ]
-      return then(formAction(await post(apicloud('send_identify_code'), form), 'msg'), (a) => ok(textOf(a.msg)))
+      return then(formAction(await post(apicloud('send_identify_code'), form), 'msg'), (a) => success(textOf(a.msg)))
     },
 
     /** How many cards this identity number has verified. */
@@ -389,7 +384,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
         ],
         timeout: UPLOAD_TIMEOUT_S,
       })
-      return then(formAction(out), (a) => ok(textOf(a.info)))
+      return then(formAction(out), (a) => success(textOf(a.info)))
     },
 
     /**
@@ -406,7 +401,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
       if (out.ok && !is(out.value.status, 1)) return refused(JSON.stringify(out.value.info) ?? '', out.value.status)
       return then(out, (a) =>
         Array.isArray(a.info)
-          ? ok({ front: textOf(a.info[0]), back: textOf(a.info[1]) })
+          ? success({ front: textOf(a.info[0]), back: textOf(a.info[1]) })
           : unreadable('the upload answer holds no stored paths'),
       )
     },
@@ -416,12 +411,12 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
       const out = await post(`${baseOf(base)}Api/Mifi/up_identity_info`, inOrder(form, IDENTITY_FIELDS), {
         timeout: UPLOAD_TIMEOUT_S,
       })
-      return then(formAction(out), (a) => ok(textOf(a.info)))
+      return then(formAction(out), (a) => success(textOf(a.info)))
     },
 
     /** The month's usage summary; only its refusal says anything. */
     async month_detail(code: string): Promise<ServerOutcome<void>> {
-      return then(queryForm(await forCode('month_detail', code)), () => ok(undefined))
+      return then(queryForm(await forCode('month_detail', code)), () => success(undefined))
     },
 
     /** One page of the month's usage rows, from page 1. */
@@ -437,7 +432,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
         if (!isRecord(a.info)) return unreadable('the answer holds no usage page')
         const rows = Array.isArray(a.info.detail) ? a.info.detail.filter(Array.isArray) : []
         const totalPages = Number(a.info.totalPages)
-        return ok({
+        return success({
           detail: rows.map((row) => row.map(textOf)),
           totalPages: Number.isFinite(totalPages) ? totalPages : 0,
         })
@@ -452,7 +447,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
         const d = a.data
         const lists = recordOr<Json>(d.pack)
         const pack = Object.fromEntries(PACK_LISTS.map((name) => [name, recordsOf<Package>(lists[name])]))
-        return ok({
+        return success({
           pack: pack as ChargeList['pack'],
           pack_name: textOf(d.pack_name),
           code: textOf(d.code),
@@ -469,7 +464,7 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
       const out = queryForm(await forCode('apicloudDiyCharge', code))
       return then(out, (a) => {
         if (isEmptyData(a.data) || !isRecord(a.data)) return refused(a.msg, a.code)
-        return ok({
+        return success({
           diy: diyOf(a.data.diy),
           code_info: recordOr<ChargeCodeInfo>(a.data.code_info),
           pack_rule: rulesOf(a.data.pack_rule),
@@ -498,17 +493,17 @@ export function userCenter(http: ServerHttp, base: ServerBase) {
               ['way', order.way],
             ]
       const out = await post(apicloud('app_charge_order'), form)
-      if (order.way === 'wxpay') return then(formAction(out), (a) => ok({ way: 'wxpay', info: textOf(a.info) }))
+      if (order.way === 'wxpay') return then(formAction(out), (a) => success({ way: 'wxpay', info: textOf(a.info) }))
       return then(out, (a) => {
         if (is(a.status, 0) || typeof a.data !== 'string' || a.data === '') return refused(a.info, a.status)
-        return ok({ way: 'alipay', orderString: a.data })
+        return success({ way: 'alipay', orderString: a.data })
       })
     },
 
     /** The packages bought for the card, in the order to show. */
     async charge_log(code: string): Promise<ServerOutcome<ChargeRecord[]>> {
       const out = queryForm(await forCode('charge_log', code))
-      return then(out, (a) => ok(recordsOf<ChargeRecord>(a.list)))
+      return then(out, (a) => success(recordsOf<ChargeRecord>(a.list)))
     },
   }
 }

@@ -1,4 +1,4 @@
-import { createApp, h, ref, type App, type Component, type VNode } from 'vue'
+import { createApp, h, ref, type App, type Component, type Ref, type VNode } from 'vue'
 import { Field, Popup } from 'vant'
 import 'vant/es/field/style/index'
 import 'vant/es/popup/style/index'
@@ -155,149 +155,205 @@ function typedView(hint: string, text: { value: string }, submit: () => void): V
   ])
 }
 
+/** The camera's side of one scan: turned on and off, and looked at until a code shows. */
+interface CameraLooks {
+  /** turns the camera on in the video element shown now, and starts looking */
+  start(): void
+  /** stops looking and turns the camera off */
+  stop(): void
+}
+
+/**
+ * Looks at the camera picture every DETECT_INTERVAL until a code shows or the
+ * reader breaks down, and hands that to `done`; `unavailable` hears of a camera
+ * that would not open.
+ */
+function cameraLooks(
+  camera: CodeCamera,
+  video: () => HTMLVideoElement | null,
+  done: (outcome: ScanOutcome) => void,
+  unavailable: () => void,
+): CameraLooks {
+  let release: (() => void) | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
+  // each start of the camera has its number: a camera that opens after it was stopped is turned off at once
+  let run = 0
+
+  function stop(): void {
+    run++
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    release?.()
+    release = null
+  }
+
+  function look(current: number): void {
+    timer = setTimeout(async () => {
+      timer = null
+      const shown = video()
+      if (!shown || current !== run) return
+      let codes: string[]
+      try {
+        codes = await camera.detect(shown)
+      } catch (e) {
+        if (current === run) done(scanError(e))
+        return
+      }
+      if (current !== run) return
+      if (codes.length) done(success(codes[0]))
+      else look(current)
+    }, DETECT_INTERVAL)
+  }
+
+  function start(): void {
+    const shown = video()
+    if (!shown) return
+    stop()
+    const current = run
+    camera.open(shown).then(
+      (off) => {
+        if (current !== run) return off()
+        release = off
+        look(current)
+      },
+      () => {
+        if (current === run) unavailable()
+      },
+    )
+  }
+
+  return { start, stop }
+}
+
+/** What one scan shows: the camera or the typing box, the hint over the box, and the text typed. */
+interface ScanView {
+  mode: Ref<Mode>
+  hint: Ref<string>
+  text: Ref<string>
+}
+
+/** What the scanner's buttons and box do. */
+interface ScanControls {
+  setVideo(el: HTMLVideoElement | null): void
+  toTyped(): void
+  submit(): void
+  cancel(): void
+}
+
+function cameraPopup(controls: ScanControls): VNode {
+  return h(
+    Popup,
+    {
+      show: true,
+      position: 'bottom',
+      class: 'app-scanner',
+      style: 'height: 100%; background: #000',
+      closeOnClickOverlay: false,
+      // the app's own back handling decides about the browser's back
+      closeOnPopstate: false,
+      teleport: undefined,
+    },
+    { default: () => cameraView(controls.setVideo, controls.toTyped, controls.cancel) },
+  )
+}
+
+function typedDialog(Dialog: Component, view: ScanView, controls: ScanControls): VNode {
+  return h(
+    Dialog,
+    {
+      show: true,
+      title: '扫一扫',
+      showCancelButton: true,
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      class: 'app-scanner app-scanner--typed',
+      closeOnPopstate: false,
+      teleport: undefined,
+      onConfirm: controls.submit,
+      onCancel: controls.cancel,
+      'onUpdate:show': (shown: boolean) => shown || controls.cancel(),
+    },
+    { default: () => typedView(view.hint.value, view.text, controls.submit) },
+  )
+}
+
+/** The scanner on screen: the camera in a popup over everything, or the dialog with the typing box. */
+function scannerApp(Dialog: Component, view: ScanView, controls: ScanControls): App {
+  return createApp({
+    render: () => (view.mode.value === 'camera' ? cameraPopup(controls) : typedDialog(Dialog, view, controls)),
+  })
+}
+
+/** Shows one scan, the camera where there is one, and resolves with its one outcome. */
+function openScanner(options: ScanOptions, camera: CodeCamera | null, resolve: (outcome: ScanOutcome) => void): void {
+  const view: ScanView = { mode: ref<Mode>(camera ? 'camera' : 'typed'), hint: ref(TYPED_HINT), text: ref('') }
+  let video: HTMLVideoElement | null = null
+  let ended = false
+
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+
+  const looks = camera && cameraLooks(camera, () => video, end, cameraUnavailable)
+
+  function startCamera(): void {
+    if (view.mode.value !== 'camera' || ended) return
+    looks?.start()
+  }
+
+  function toTyped(): void {
+    looks?.stop()
+    view.mode.value = 'typed'
+  }
+
+  function cameraUnavailable(): void {
+    view.hint.value = NO_CAMERA_HINT
+    toTyped()
+  }
+
+  function submitTyped(): void {
+    const content = view.text.value.trim()
+    end(content ? success(content) : SCAN_FAILED)
+  }
+
+  const offPause = on('pause', () => looks?.stop())
+  const offResume = on('resume', () => startCamera())
+
+  let app: App | null = null
+  const controls: ScanControls = {
+    setVideo: (el) => (video = el),
+    toTyped,
+    submit: submitTyped,
+    cancel: () => end(SCAN_CANCELLED),
+  }
+
+  function end(outcome: ScanOutcome): void {
+    if (ended) return
+    ended = true
+    looks?.stop()
+    offPause()
+    offResume()
+    if (openScan === session) openScan = null
+    app?.unmount()
+    host.remove()
+    resolve(outcome)
+  }
+
+  const session: OpenScan = { options, mode: () => view.mode.value, end }
+  openScan = session
+  withPiece(vantDialog, ({ Dialog }) => {
+    if (ended) return
+    app = scannerApp(Dialog, view, controls)
+    app.mount(host)
+    startCamera()
+  }).catch((e: unknown) => end(scanError(e)))
+}
+
 function browserScan(options: ScanOptions, cameraSource: () => CodeCamera | null): Promise<ScanOutcome> {
   if (queued.length) return Promise.resolve(queued.shift() as ScanOutcome)
   // one camera view at a time, as on a phone: a new scan closes the one left open
   openScan?.end(SCAN_CANCELLED)
   if (typeof document === 'undefined') return Promise.resolve(scanError(new Error('没有可用的扫码器')))
-
-  return new Promise<ScanOutcome>((resolve) => {
-    const camera = cameraSource()
-    const mode = ref<Mode>(camera ? 'camera' : 'typed')
-    const hint = ref(TYPED_HINT)
-    const text = ref('')
-    let video: HTMLVideoElement | null = null
-    let release: (() => void) | null = null
-    let timer: ReturnType<typeof setTimeout> | null = null
-    // each start of the camera has its number: a camera that opens after it was stopped is turned off at once
-    let run = 0
-    let ended = false
-
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-
-    function stopCamera(): void {
-      run++
-      if (timer !== null) clearTimeout(timer)
-      timer = null
-      release?.()
-      release = null
-    }
-
-    function look(current: number): void {
-      timer = setTimeout(async () => {
-        timer = null
-        if (!camera || !video || current !== run) return
-        let codes: string[]
-        try {
-          codes = await camera.detect(video)
-        } catch (e) {
-          if (current === run) end(scanError(e))
-          return
-        }
-        if (current !== run) return
-        if (codes.length) end(success(codes[0]))
-        else look(current)
-      }, DETECT_INTERVAL)
-    }
-
-    function startCamera(): void {
-      if (!camera || !video || mode.value !== 'camera' || ended) return
-      stopCamera()
-      const current = run
-      camera.open(video).then(
-        (off) => {
-          if (current !== run) return off()
-          release = off
-          look(current)
-        },
-        () => {
-          if (current !== run) return
-          hint.value = NO_CAMERA_HINT
-          toTyped()
-        },
-      )
-    }
-
-    function toTyped(): void {
-      stopCamera()
-      mode.value = 'typed'
-    }
-
-    function submitTyped(): void {
-      const content = text.value.trim()
-      end(content ? success(content) : SCAN_FAILED)
-    }
-
-    const offPause = on('pause', () => stopCamera())
-    const offResume = on('resume', () => startCamera())
-
-    let app: App | null = null
-    const draw = (Dialog: Component) =>
-      createApp({
-        render: () =>
-          mode.value === 'camera'
-            ? h(
-                Popup,
-                {
-                  show: true,
-                  position: 'bottom',
-                  class: 'app-scanner',
-                  style: 'height: 100%; background: #000',
-                  closeOnClickOverlay: false,
-                  // the app's own back handling decides about the browser's back
-                  closeOnPopstate: false,
-                  teleport: undefined,
-                },
-                {
-                  default: () =>
-                    cameraView(
-                      (el) => (video = el),
-                      toTyped,
-                      () => end(SCAN_CANCELLED),
-                    ),
-                },
-              )
-            : h(
-                Dialog,
-                {
-                  show: true,
-                  title: '扫一扫',
-                  showCancelButton: true,
-                  confirmButtonText: '确定',
-                  cancelButtonText: '取消',
-                  class: 'app-scanner app-scanner--typed',
-                  closeOnPopstate: false,
-                  teleport: undefined,
-                  onConfirm: submitTyped,
-                  onCancel: () => end(SCAN_CANCELLED),
-                  'onUpdate:show': (shown: boolean) => shown || end(SCAN_CANCELLED),
-                },
-                { default: () => typedView(hint.value, text, submitTyped) },
-              ),
-      })
-
-    function end(outcome: ScanOutcome): void {
-      if (ended) return
-      ended = true
-      stopCamera()
-      offPause()
-      offResume()
-      if (openScan === session) openScan = null
-      app?.unmount()
-      host.remove()
-      resolve(outcome)
-    }
-
-    const session: OpenScan = { options, mode: () => mode.value, end }
-    openScan = session
-    withPiece(vantDialog, ({ Dialog }) => {
-      if (ended) return
-      app = draw(Dialog)
-      app.mount(host)
-      startCamera()
-    }).catch((e: unknown) => end(scanError(e)))
-  })
+  return new Promise<ScanOutcome>((resolve) => openScanner(options, cameraSource(), resolve))
 }
 
 /** The browser's scanner; `camera` gives the camera and code reader, or null where there are none. */

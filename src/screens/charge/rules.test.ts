@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import {
-  barOf,
   buyCheck,
-  customGuideOf,
   firstTile,
   groupsOf,
   guideOf,
   monthWord,
   packageOrder,
-  payChoices,
-  summaryOf,
   tabRowShown,
-  userCode,
   type ChargeCodeInfo,
   type ChargeData,
   type Package,
@@ -41,19 +36,6 @@ const ENDLESS = { mode: 'endless' }
 
 /** Each group's heading and its tiles' lines. */
 const shown = (data: ChargeData) => groupsOf(data).map((g) => [g.heading, g.tiles.map((t) => t.lines)])
-
-describe('user code', () => {
-  it.each([
-    [undefined, true, null],
-    ['', true, null],
-    ['88888888', true, null],
-    ['88888888', false, '88888888'],
-    ['', false, null],
-    [80012345, true, '80012345'],
-  ])('%j with the placeholder counting as none: %s gives %j', (code, placeholderIsNone, result) => {
-    expect(userCode(code, placeholderIsNone)).toBe(result)
-  })
-})
 
 describe('tiles', () => {
   it.each([
@@ -220,41 +202,9 @@ describe('the buying guide', () => {
     const data = answer({ pack_rule: { sim_serv_all: '<b onclick="x()">全国</b>' } }, { is_unicom_iot: 1 })
     expect(guideOf(data)).toEqual([{ key: 'sim_serv_all', fragment: '<b onclick="x()">全国</b>' }])
   })
-
-  it.each([
-    ['a nationwide Unicom IoT card', { is_unicom_iot: 1 }, ['is_unicom_iot', 'sim_serv_all']],
-    ['the same, endless', { is_unicom_iot: '1', ...ENDLESS }, ['is_unicom_iot', 'sim_serv_all']],
-    ['a China Mobile IoT device', { is_cmcc_iot: 1, sim_serv: 'cmcc_iot', pro_type: 'q3' }, ['is_cmcc_iot']],
-  ])('on the custom recharge screen, %s shows %j', (_, info, shownKeys) => {
-    const data = answer({ pack_rule }, info)
-    expect(customGuideOf(data).map((g) => g.key)).toEqual(shownKeys)
-  })
-})
-
-describe('summary and bottom bar', () => {
-  it.each([
-    [{ name: '60G半年(每月10G)', price: '99', old_price: '120' }, '￥99.00', '120.00', '99.00'],
-    [{ name: '10G/月', price: 19.9, old_price: '19.90' }, '￥19.90', null, '19.90'],
-    [{ name: '1G', price: '5', old_price: '' }, '￥5.00', null, '5.00'],
-    [{ name: '1G', price: '5' }, '￥5.00', null, '5.00'],
-  ])('%j', (choice, payable, market, amount) => {
-    expect(summaryOf(choice)).toEqual({ name: choice.name, payable, market })
-    expect(barOf(choice)).toEqual({ name: choice.name, amount })
-  })
-
-  it('shows the placeholder until something is chosen', () => {
-    expect(barOf()).toEqual({ name: '单月10G  立即生效', amount: '99' })
-  })
 })
 
 describe('paying', () => {
-  it.each([
-    [true, { shown: ['wxpay', 'alipay'], chosen: 'wxpay' }],
-    [false, { shown: ['alipay'], chosen: 'alipay' }],
-  ])('with WeChat installed: %s', (installed, choices) => {
-    expect(payChoices(installed)).toEqual(choices)
-  })
-
   it.each([
     [11, null],
     ['11', null],

@@ -8,29 +8,11 @@ import type {
   PackRules,
   PayWay,
 } from '../../script/usercenter'
-import { PLACEHOLDER_CODE } from '../../script/card'
-import { rate, type WinRequest } from '../../script/window'
+import { guideTexts, nationwide, traffic, type GuideText } from '../parts/buying-rules'
 
 // The package purchase screen's rules: the groups and their tiles, the tab row,
-// the buying guide, the summary and the bottom bar, the payment choice and the
-// order. The user-code check and the payment choice serve the other traffic
-// screens too.
-
-/** The user code to work with; null when there is none (the placeholder counts as none where told). */
-export function userCode(code: unknown, placeholderIsNone: boolean): string | null {
-  const text = textOf(code)
-  if (text === '' || (placeholderIsNone && text === PLACEHOLDER_CODE)) return null
-  return text
-}
-
-export function customWin(code: string): WinRequest {
-  return { name: 'diy_charge', title: '自定义充值', frame: 'diy_charge', win: { code } }
-}
-
-/** The package purchase screen, from the custom recharge tab or the payment records. */
-export function chargeWin(code: string, title: '特惠充值' | '充值续费'): WinRequest {
-  return { name: 'charge', title, frame: 'charge', win: { code } }
-}
+// which buying guide fragments it shows, and the order. What it shares with the
+// other traffic screens is in parts/buying-rules.
 
 // ---- the answer
 
@@ -41,7 +23,6 @@ export type ChargeData = Partial<Omit<ChargeList, 'pack'>> & { pack?: Partial<Ch
 
 const isEndless = (info: ChargeCodeInfo = {}) => textOf(info.mode) === 'endless'
 const noProduct = (info: ChargeCodeInfo = {}) => !isSet(info.pro_type)
-const nationwide = (info: ChargeCodeInfo = {}) => textOf(info.sim_serv).split('_')[2] === 'all'
 
 function listOf(data: ChargeData, name: PackListName): readonly Package[] {
   const list = data.pack?.[name]
@@ -95,11 +76,6 @@ export interface Group {
   ownLines: boolean
   /** under the add-on packs' tiles */
   notice?: string
-}
-
-/** The traffic text of an amount in megabytes, through the app's formatter. */
-export function traffic(mb: Wire): string {
-  return rate(typeof mb === 'boolean' ? null : mb)
 }
 
 const UNLIMITED_NAME = '无限量套餐'
@@ -184,21 +160,11 @@ export function tabRowShown(data: ChargeData): boolean {
   )
 }
 
-export interface GuideText {
-  key: keyof PackRules
-  /** markup as delivered */
-  fragment: string
-}
-
-function guide(rules: PackRules = {}, shown: [keyof PackRules, boolean][]): GuideText[] {
-  return shown.flatMap(([key, show]) => (show && rules[key] ? [{ key, fragment: rules[key] }] : []))
-}
-
 /** The buying guide's fragments to show, in order. */
 export function guideOf(data: ChargeData): GuideText[] {
   const info = data.code_info ?? {}
   const ordinary = !isEndless(info) && noProduct(info)
-  return guide(data.pack_rule, [
+  return guideTexts(data.pack_rule, [
     ['is_unicom_iot', is(info.is_unicom_iot, 1) && ordinary],
     ['is_cmcc_iot', is(info.is_cmcc_iot, 1)],
     ['sim_serv_all', nationwide(info) && ordinary],
@@ -208,66 +174,7 @@ export function guideOf(data: ChargeData): GuideText[] {
   ])
 }
 
-/** The custom recharge screen's guide: no exceptions for unlimited cards or devices. */
-export function customGuideOf(data: { code_info?: ChargeCodeInfo; pack_rule?: PackRules }): GuideText[] {
-  const info = data.code_info ?? {}
-  return guide(data.pack_rule, [
-    ['is_unicom_iot', is(info.is_unicom_iot, 1)],
-    ['is_cmcc_iot', is(info.is_cmcc_iot, 1)],
-    ['sim_serv_all', nationwide(info)],
-  ])
-}
-
-// ---- the summary box and the bottom bar
-
-/** Two decimals; what cannot be read as a number is shown as delivered. */
-export function money(value: Wire): string {
-  const n = numberOf(value)
-  return Number.isFinite(n) ? n.toFixed(2) : textOf(value)
-}
-
-export interface Priced {
-  name: string
-  price: Wire
-  old_price?: Wire
-}
-
-export interface Summary {
-  /** after "选择套餐：" */
-  name: string
-  /** after "应付金额：" */
-  payable: string
-  /** after "市场价：", struck through; null when the market price is not higher */
-  market: string | null
-}
-
-export function summaryOf(choice: Priced): Summary {
-  const higher = numberOf(choice.old_price) > numberOf(choice.price)
-  return { name: choice.name, payable: `￥${money(choice.price)}`, market: higher ? money(choice.old_price) : null }
-}
-
-export interface Bar {
-  name: string
-  /** between "支付金额：" and "元", in red */
-  amount: string
-}
-
-/** The bottom bar, with its placeholder until something is chosen. */
-export function barOf(choice?: Priced): Bar {
-  return choice ? { name: choice.name, amount: money(choice.price) } : { name: '单月10G  立即生效', amount: '99' }
-}
-
-// ---- paying
-
-export const PAY_CHOICES: readonly { way: PayWay; label: string }[] = [
-  { way: 'wxpay', label: '微信支付' },
-  { way: 'alipay', label: '支付宝支付' },
-]
-
-/** The choices shown, and the one chosen at start: Alipay when WeChat is not there to pay with. */
-export function payChoices(wechatInstalled: boolean): { shown: PayWay[]; chosen: PayWay } {
-  return wechatInstalled ? { shown: ['wxpay', 'alipay'], chosen: 'wxpay' } : { shown: ['alipay'], chosen: 'alipay' }
-}
+// ---- buying
 
 export const NO_PACKAGE = '请选择套餐'
 

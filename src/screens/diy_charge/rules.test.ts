@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barOf, summaryOf } from '../charge/rules'
+import { barOf, summaryOf } from '../parts/buying-rules'
 import { customOrder, pickerEntries, selectionOf, type DiyEntry, type DiyOptions } from './rules'
 
 const DIY: DiyOptions = {

@@ -2,10 +2,7 @@ import { settings } from '../../config'
 import type { PushNotice, ScreenApi } from '../../platform/screen'
 import { countOf } from '../../script/fields'
 import '../../script/keys'
-
-/** The push dialog's frame, over the whole root window. */
-export const PUSH_FRAME = 'page2'
-export const PUSH_DIALOG = 'pushinfo'
+import { PUSH_DIALOG, PUSH_FRAME } from '../parts/push-dialog'
 
 /** What a root instance lends the push service: its container and its two unread marks. */
 export interface PushHost {

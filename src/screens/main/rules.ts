@@ -1,5 +1,6 @@
 import { networkType } from '../../script/box.lib'
 import type { DeviceIdentity, DeviceRecord } from '../../script/device-types'
+import { textIfSet } from '../../script/fields'
 import type { WinRequest } from '../../script/window'
 
 // The dashboard's rules: its action grid and which items each device shows,
@@ -125,14 +126,6 @@ export const NO_NETWORK = '禾岚云盒已就绪，但未连接到网络'
 export const CPE_CONNECTED = '设备已连接'
 export const NO_BLACKLIST = '该设备不支持防蹭网功能'
 export const NO_WIFI_NAME = '--------'
-export const NO_IMEI = '----------------'
-
-/** A field is set when it holds a non-empty text or a number other than 0. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value)
-  return ''
-}
 
 export interface Identity {
   line: string
@@ -141,17 +134,17 @@ export interface Identity {
 
 /** The identity line and the `metinfo` record; null when the unit told neither its user code nor a card. */
 export function identityOf(record: DeviceRecord): Identity | null {
-  const name = fieldText(record.product_name)
-  const imei = fieldText(record.IMEI)
-  const sn = fieldText(record.sn)
-  const iccid = fieldText(record.iccid)
-  const active = fieldText(record.active_iccid)
+  const name = textIfSet(record.product_name)
+  const imei = textIfSet(record.IMEI)
+  const sn = textIfSet(record.sn)
+  const iccid = textIfSet(record.iccid)
+  const active = textIfSet(record.active_iccid)
   if (sn) return { line: `用户码：${sn}`, metinfo: { name, imei, iccid, sn } }
   if (!iccid && !active) return null
   if (name === 'VELMAR-QX4') {
     return {
       line: `ICCID：${active}`,
-      metinfo: { name, imei, iccid: active, iccid1: iccid, iccid2: fieldText(record.iccid2) },
+      metinfo: { name, imei, iccid: active, iccid1: iccid, iccid2: textIfSet(record.iccid2) },
     }
   }
   return { line: `ICCID：${iccid}`, metinfo: { name, imei, iccid } }

@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import type { WechatPlugin } from '../../platform/screen'
 import { buyPackage, type PayingApi } from '../../script/pay'
-import type { CustomOrder, PackageOrder, UserCenter } from '../../script/usercenter'
+import type { CustomOrder, PackageOrder, PayWay, UserCenter } from '../../script/usercenter'
 import { openWin } from '../../script/window'
 import { ADD_DEV_WINDOW, NO_CODE_ALERT } from '../../script/card'
-import { payChoices, type PayWay } from '../charge/rules'
+import { payChoices } from './buying-rules'
 
 // What the package screens share: the payment choice, one order per tap, and
 // the road away from a screen opened without a card.

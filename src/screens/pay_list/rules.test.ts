@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ADD_DEV_WINDOW } from '../../script/card'
-import { chargeWin, customWin } from '../charge/rules'
+import { chargeWin, customWin } from '../parts/buying-rules'
 import type { ChargeRecord } from '../../script/usercenter'
 import { recordTitle, rowsOf } from './rules'
 

@@ -1,6 +1,6 @@
 import { is, textOf } from '../../script/fields'
 import type { ChargeRecord } from '../../script/usercenter'
-import { traffic } from '../charge/rules'
+import { traffic } from '../parts/buying-rules'
 import { typeWord } from '../diy_charge/rules'
 
 // The payment records screen's rules: a row per record, its title, price,

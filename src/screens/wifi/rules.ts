@@ -1,6 +1,6 @@
 import type { WifiRecord, WifiRow } from '../../script/box.fn'
 import type { DeviceRecord } from '../../script/device-types'
-import { fieldText } from '../parts/device-head'
+import { textOrNumberOf } from '../../script/fields'
 
 // The Wi-Fi settings screen's rules: the two rows, and what an answered change does to them.
 
@@ -13,7 +13,7 @@ export interface WifiRows {
 }
 
 export function wifiRows(record: DeviceRecord): WifiRows {
-  return { ssid: fieldText(record.AP_SSID) || NO_VALUE, psk: fieldText(record.PSK_KEY) || NO_VALUE }
+  return { ssid: textOrNumberOf(record.AP_SSID) || NO_VALUE, psk: textOrNumberOf(record.PSK_KEY) || NO_VALUE }
 }
 
 export interface ChangeShown {
