@@ -7,6 +7,7 @@ import type {
   FrameAttrs,
   FrameGroupOptions,
   FrameOptions,
+  GroupFrameShown,
   PageParam,
   PageParams,
   Size,
@@ -23,6 +24,7 @@ import { windows } from './windows'
 
 export type {
   AppEvents,
+  GroupFrameShown,
   ChatMessage,
   ChatUser,
   FrameGroupOptions,
@@ -178,7 +180,8 @@ export interface ScreenApi extends ScreenPlace {
   loadUrl(url: string): void
   setFrameAttr(name: string, attrs: FrameAttrs): void
   bringFrameToFront(name: string): void
-  openFrameGroup(options: FrameGroupOptions): void
+  /** `shown` hears each time the group has brought one of its frames into view, the first one too */
+  openFrameGroup(options: FrameGroupOptions, shown?: (frame: GroupFrameShown) => void): void
   setFrameGroupIndex(group: string, index: number): void
   /**
    * Listens for an event while this frame lives; or, given one of this
@@ -229,7 +232,7 @@ export function bindApi(place: ScreenPlace): ScreenApi {
     },
     setFrameAttr: (name, attrs) => windows.setFrameAttr(place.winName, name, attrs),
     bringFrameToFront: (name) => windows.bringFrameToFront(place.winName, name),
-    openFrameGroup: (o) => windows.openFrameGroup(place.winName, o),
+    openFrameGroup: (o, shown) => windows.openFrameGroup(place.winName, o, shown),
     setFrameGroupIndex: (group, index) => windows.setFrameGroupIndex(place.winName, group, index),
     on: (name, handler, inFrame) =>
       events.on(name, handler, inFrame === undefined ? scope : { win: place.winName, frame: inFrame }),

@@ -72,7 +72,13 @@ export interface FrameGroupOptions {
   /** the user swipes between the frames; they are all opened at once */
   scrollEnabled?: boolean
   background?: string
-  frames: { name: string; url: string; pageParam?: PageParam }[]
+  frames: { name: string; url: string; pageParam?: PageParam; bounces?: boolean }[]
+}
+
+/** Which frame of a group has come into view. */
+export interface GroupFrameShown {
+  index: number
+  name: string
 }
 
 export interface WindowAnimation {
@@ -95,7 +101,8 @@ export interface WindowsPlugin {
   loadFrameUrl(win: string, name: string, url: string): void
   setFrameAttr(win: string, name: string, attrs: FrameAttrs): void
   bringFrameToFront(win: string, name: string): void
-  openFrameGroup(win: string, options: FrameGroupOptions): void
+  /** `shown` hears each time the group has brought one of its frames into view, the first one too */
+  openFrameGroup(win: string, options: FrameGroupOptions, shown?: (frame: GroupFrameShown) => void): void
   setFrameGroupIndex(win: string, group: string, index: number): void
   /** the size windows are drawn at */
   winSize(): Size

@@ -15,7 +15,10 @@ const listeners: Listener[] = []
 /** listeners of every event name (the web frames' bridges) */
 const taps: Handler[] = []
 
-const SCOPED = new Set(['viewappear', 'scrolltobottom'])
+/** the phone's events heard only in their window */
+const WINDOW_SCOPED = new Set(['viewappear'])
+/** and those heard only in their frame */
+const FRAME_SCOPED = new Set(['scrolltobottom', 'frameshown'])
 
 function deliver(name: string, value: unknown, accepts: (l: Listener) => boolean): void {
   // a snapshot: listeners added or removed by a handler do not disturb this round
@@ -45,12 +48,9 @@ export const shellEvents: EventsPlugin = {
     for (const t of [...taps]) isolated(() => t(value, name))
   },
   emitPlatform(name, scope, value) {
-    if (!SCOPED.has(name)) return deliver(name, value, () => true)
-    deliver(
-      name,
-      value,
-      (l) => l.scope.win === scope.win && (name !== 'scrolltobottom' || l.scope.frame === scope.frame),
-    )
+    const inFrame = FRAME_SCOPED.has(name)
+    if (!inFrame && !WINDOW_SCOPED.has(name)) return deliver(name, value, () => true)
+    deliver(name, value, (l) => l.scope.win === scope.win && (!inFrame || l.scope.frame === scope.frame))
   },
   listenerCount: () => listeners.length + taps.length,
   dropScope(scope) {

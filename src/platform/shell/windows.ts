@@ -5,6 +5,7 @@ import type {
   WindowAnimation,
   FrameGroupOptions,
   FrameOptions,
+  GroupFrameShown,
   PageParam,
   Rect,
   StatusBarStyle,
@@ -54,7 +55,7 @@ export interface FrameGroupState {
   index: number
   scrollEnabled: boolean
   background: string
-  frames: { name: string; url: string; pageParam?: PageParam }[]
+  frames: FrameGroupOptions['frames']
 }
 
 export interface WindowState {
@@ -135,6 +136,11 @@ function topDialogFrame(win: WindowState): FrameState | undefined {
 }
 
 /** Something stands over the first window: another window, a dialog frame or a dialog. */
+/** Whether the window is the top one with no dialog over it: the keys it takes are meant for it. */
+export function inFront(win: string): boolean {
+  return topWindow()?.name === win && layers.length === 0
+}
+
 export function covered(): boolean {
   return shell.windows.length > 1 || layers.length > 0 || shell.windows.some((w) => topDialogFrame(w) !== undefined)
 }
@@ -173,6 +179,7 @@ export function closeWindow(name: string, animation?: WindowAnimation): void {
   const wasTop = i === shell.windows.length - 1
   shell.windows.splice(i, 1)
   dropScope({ win: name })
+  dropGroupReports(name)
   historyHooks.closed()
   const top = topWindow()
   if (wasTop && top) emitPlatform('viewappear', { win: top.name })
@@ -288,10 +295,37 @@ export function bringFrameToFront(win: string, name: string): void {
   w.frames.push(f)
 }
 
+// who hears a group's frames come into view, by window and group; kept out of the reactive stack
+const groupReports = new Map<string, (frame: GroupFrameShown) => void>()
+const reportKey = (win: string, group: string) => `${win}\u0000${group}`
+
+function dropGroupReports(win: string): void {
+  for (const key of groupReports.keys()) if (key.startsWith(reportKey(win, ''))) groupReports.delete(key)
+}
+
+/**
+ * The group has brought its current frame into view: a swiped group once the
+ * swipe has settled, any other as soon as its index is set. The frame hears
+ * `frameshown`, the group's opener its report.
+ */
+export function reportGroupShown(win: string, group: string): void {
+  const g = findWindow(win)?.groups[group]
+  const entry = g?.frames[g.index]
+  if (!g || !entry) return
+  emitPlatform('frameshown', { win, frame: entry.name })
+  groupReports.get(reportKey(win, group))?.({ index: g.index, name: entry.name })
+}
+
 /** A frame group shows one of its frames; each is opened the first time it is shown. */
-export function openFrameGroup(win: string, options: FrameGroupOptions): void {
+export function openFrameGroup(
+  win: string,
+  options: FrameGroupOptions,
+  shown?: (frame: GroupFrameShown) => void,
+): void {
   const w = findWindow(win)
   if (!w) return
+  if (shown) groupReports.set(reportKey(win, options.name), shown)
+  else groupReports.delete(reportKey(win, options.name))
   const group: FrameGroupState = {
     name: options.name,
     rect: options.rect ?? { x: 0, y: 0 },
@@ -321,6 +355,8 @@ export function setFrameGroupIndex(win: string, group: string, index: number): v
   if (shown) shown.group = group
   if (previous && g.index !== index && !g.scrollEnabled) setFrameAttr(win, previous.name, { hidden: true })
   g.index = index
+  // a swiped group reports once its swipe has come to rest
+  if (!g.scrollEnabled) reportGroupShown(win, group)
 }
 
 export function setStatusBarStyle(style: StatusBarStyle): void {
@@ -330,6 +366,7 @@ export function setStatusBarStyle(style: StatusBarStyle): void {
 /** Tests start from an empty stack. */
 export function resetWindows(): void {
   for (const w of shell.windows) dropScope({ win: w.name })
+  groupReports.clear()
   shell.windows.splice(0)
   layers.splice(0)
   shell.statusBar = 'dark'

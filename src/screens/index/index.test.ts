@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type Mounted } from '../../test/app'
+import { mountApp, useWindowSize, type Mounted } from '../../test/app'
 import { emitPlatform, on, send } from '../../platform/events'
 import type { AppEvents } from '../../platform/events'
 import * as store from '../../platform/store'
@@ -117,6 +117,26 @@ describe('the root screen', () => {
     expect(dashboard.textContent).toBe('main:2')
     expect([mounts.get('main'), mounts.get('traffic'), mounts.get('store')]).toEqual([1, 1, 1])
     expect(shownFrames()).toEqual(['news_ss'])
+  })
+
+  it('lays every tab it has opened at the new size when the window is resized, and the next one too', async () => {
+    await start()
+    await tap('设备')
+    const undo = useWindowSize(() => ({ width: 480, height: 375 }))
+    try {
+      emitPlatform('resize')
+      await m.settle()
+      const rects = () => Object.fromEntries(findWindow('root')!.frames.map((f) => [f.name, f.rect]))
+      // happy-dom lays nothing out: the header and the tab bar measure 0
+      expect(rects()).toEqual({
+        header: { x: 0, y: 0, w: 480, h: 375 },
+        news_ss: { x: 0, y: 0, w: 480, h: 375 },
+      })
+      await tap('我的')
+      expect(rects().friend_2).toEqual({ x: 0, y: 0, w: 480, h: 375 })
+    } finally {
+      undo()
+    }
   })
 
   it('changes nothing on a second tap of the shown tab, but 流量 sends myEvent every time', async () => {

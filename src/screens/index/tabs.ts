@@ -68,7 +68,7 @@ export function frameRect(win: { width: number; height: number }, headerHeight: 
 }
 
 export interface MenuHost {
-  $fn: Pick<Fn, 'show' | 'offset' | 'openFrames'>
+  $fn: Pick<Fn, 'show' | 'offset' | 'openFrames' | 'relayFrames'>
   header(): HTMLElement | null | undefined
   /** the header's blocks, each with the tab id it belongs to */
   headerBlocks(): { id: TabId; el: HTMLElement | null | undefined }[]
@@ -83,21 +83,30 @@ export function createRootMenu(host: MenuHost) {
   /** the tab shown last */
   let previd: TabId | undefined
 
+  /** Between the header shown now and the tab bar, at the window's size now. */
+  function tabRect(): Rect {
+    return frameRect(host.winSize(), host.$fn.offset(host.header(), 'h'), host.$fn.offset(host.tabbar(), 'h'))
+  }
+
   function openMenuWin(id: TabId): void {
     if (id === previd) return
     for (const block of host.headerBlocks()) host.$fn.show(block.el, block.id === id)
     host.$fn.show(host.header(), headerShown(id))
     host.statusBar(statusBarFor(id))
-    const tabbarHeight = host.$fn.offset(host.tabbar(), 'h')
-    const headerHeight = host.$fn.offset(host.header(), 'h')
     previd = id
-    const rect = frameRect(host.winSize(), headerHeight, tabbarHeight)
+    const rect = tabRect()
     if (id === TAB.me) host.hideMeDot()
     host.$fn.openFrames({ name: 'root', rect, index: id - 1, frames: host.frames() })
   }
 
+  /** The window changed its size (a desktop browser resized, a turned phone): the tabs take the new room. */
+  function relayout(): void {
+    if (previd !== undefined) host.$fn.relayFrames('root', tabRect())
+  }
+
   return {
     openMenuWin,
+    relayout,
     previd: () => previd,
   }
 }

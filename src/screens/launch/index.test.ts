@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { implement, implementation } from '../../platform/registry'
 import * as store from '../../platform/store'
 import { back, findWindow, setFrameGroupIndex } from '../../platform/shell/windows'
 import { useWindowSize } from '../../test/app'
@@ -53,6 +54,57 @@ describe('the launch guide', () => {
     expect(view.style.transition).toBe('opacity 1000ms')
     await s.advance(1000)
     expect(view.isConnected).toBe(false)
+  })
+
+  it('fades the launch view at the opening, at each page the group reports, and 500 ms after each of pages 1 to 4 shows', async () => {
+    const fades: [number, number][] = []
+    const undo = implement('feedback', {
+      ...implementation('feedback'),
+      removeLaunchView: (duration) => void fades.push([Date.now(), duration]),
+    })
+    const since = (t0: number) => fades.splice(0).map(([t, duration]) => [t - t0, duration])
+    try {
+      await openGuide()
+      const opened = fades[0][0]
+      // the guide's own fade, then the group's report of page 1; page 1's half a second on
+      await s.advance(1000)
+      expect(since(opened)).toEqual([
+        [0, 1000],
+        [0, 1000],
+        [500, 1000],
+      ])
+
+      const turned = Date.now()
+      setFrameGroupIndex('launch', 's_intro', 1)
+      await s.advance(299)
+      expect(since(turned)).toEqual([])
+      // the swipe has settled: the group reports page 2, which waits its half second
+      await s.advance(1000)
+      expect(since(turned)).toEqual([
+        [300, 1000],
+        [800, 1000],
+      ])
+
+      const last = Date.now()
+      setFrameGroupIndex('launch', 's_intro', 4)
+      await s.advance(2000)
+      // the last page waits for its tap alone
+      expect(since(last)).toEqual([[300, 1000]])
+    } finally {
+      undo()
+    }
+  })
+
+  it('opens its pages without bounce', async () => {
+    await openGuide()
+    const pages = findWindow('launch')!.frames.filter((f) => f.group === 's_intro')
+    expect(pages.map((f) => [f.name, f.bounces])).toEqual([
+      ['frame1', false],
+      ['frame2', false],
+      ['frame3', false],
+      ['frame4', false],
+      ['frame5', false],
+    ])
   })
 
   it('ends only on a tap of the last page, which covers the window; the window leaves pushed out in 300 ms', async () => {

@@ -12,7 +12,7 @@ export const PICTURES = [guide1, guide2, guide3, guide4, guide5]
 export const LAST_PAGE = PICTURES.length
 
 export const GUIDE_FADE_MS = 1000
-/** pages 1 to 4 take the launch view away once they have settled */
+/** pages 1 to 4 take the launch view away this long after each time they are shown */
 export const PAGE_FADE_AFTER_MS = 500
 export const CLOSING: WindowAnimation = { type: 'push', subType: 'from_right', duration: 300 }
 
@@ -22,5 +22,10 @@ export const GUIDE_GROUP: FrameGroupOptions = {
   index: 0,
   scrollEnabled: true,
   background: '#fff',
-  frames: PICTURES.map((_, i) => ({ name: `frame${i + 1}`, url: 'guide-page', pageParam: { page: i + 1 } })),
+  frames: PICTURES.map((_, i) => ({
+    name: `frame${i + 1}`,
+    url: 'guide-page',
+    pageParam: { page: i + 1 },
+    bounces: false,
+  })),
 }

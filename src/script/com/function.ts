@@ -112,6 +112,7 @@ export interface FrameSet {
 }
 
 interface GroupMemory {
+  frames: (FrameEntry | undefined)[]
   opened: boolean[]
   /** the position shown last; -1 for none */
   last: number
@@ -126,7 +127,7 @@ export function createFn(host: FrameHost) {
   function openFrames(set: FrameSet): void {
     let group = groups.get(set.name)
     if (!group) {
-      group = { opened: set.frames.map(() => false), last: -1 }
+      group = { frames: set.frames, opened: set.frames.map(() => false), last: -1 }
       groups.set(set.name, group)
     }
     const entry = set.frames[set.index]
@@ -149,7 +150,15 @@ export function createFn(host: FrameHost) {
     group.last = set.index
   }
 
-  return { isExitsFunction, show, offset, tab, openFrames }
+  /** Lays every frame a group has opened at a new rectangle: the window has changed its size. */
+  function relayFrames(name: string, rect: Rect): void {
+    const group = groups.get(name)
+    group?.frames.forEach((entry, i) => {
+      if (entry && group.opened[i]) host.setFrameAttr(entry.name, { rect })
+    })
+  }
+
+  return { isExitsFunction, show, offset, tab, openFrames, relayFrames }
 }
 
 export type Fn = ReturnType<typeof createFn>
