@@ -3,12 +3,19 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { cssOrder } from './css-order'
-import { compileHints } from './compile-hints'
+import { cssOrder } from './css-order.ts'
+import { compileHints } from './compile-hints.ts'
+import { buildSummary } from './build-summary.ts'
 
 export default defineConfig({
   // only the Vant components a template names go into the build, each with its own styles
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...cssOrder(), compileHints()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    ...cssOrder(),
+    compileHints(),
+    buildSummary(),
+  ],
   // every component is written with setup: Vue's options API stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

@@ -1,5 +1,7 @@
 import { bench, describe } from 'vitest'
 import { createSim } from '../sim'
+import { implement } from '../src/platform/registry'
+import { memoryStore } from '../src/platform/web/store'
 import { useTransport } from '../src/test/app'
 import { $box, buildQuery } from '../src/script/box.lib'
 import { readCell, readGrouter, readSurvey } from '../src/script/cpe'
@@ -10,6 +12,8 @@ import { rate } from '../src/script/window'
 
 const native = createSim('q7')
 const xinfeng = createSim('xinfeng')
+// the tests' setup registers a store before each test, and a benchmark runs none: the status read keeps what it learns
+implement('store', memoryStore())
 
 describe('a status read', () => {
   bench('getALLInfo of a native unit', async () => {

@@ -46,11 +46,22 @@ function portSetting(value: string | undefined, name: string): number | undefine
   return port
 }
 
-function listen(app: ServerApp, port: number): Promise<Server> {
+/** Which setting names a port, for the message when the port is taken. */
+type PortSetting = 'PORT' | 'SHOP_PORT'
+
+function portInUse(port: number, setting: PortSetting): Error {
+  const which = setting === 'SHOP_PORT' ? 'SHOP_PORT (the shop pages; by default PORT + 1)' : 'PORT'
+  return new Error(
+    `Port ${port} on ${HOST} is taken (${which}): another server, perhaps another npm start, runs there.\n` +
+      `Start with PORT=0 to take free ports, or choose others with PORT=… SHOP_PORT=….`,
+  )
+}
+
+function listen(app: ServerApp, port: number, setting: PortSetting): Promise<Server> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname: HOST }) as Server
     server.once('listening', () => resolve(server))
-    server.once('error', reject)
+    server.once('error', (e: NodeJS.ErrnoException) => reject(e.code === 'EADDRINUSE' ? portInUse(port, setting) : e))
   })
 }
 
@@ -74,7 +85,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { createModuleServices } = await import('../sim/modules/index')
   const modules = createModuleServices(loadSettings(env))
 
-  const shopServer = await listen(createShopFrameApp({ sim, env, gate }), shopPort)
+  const shopServer = await listen(createShopFrameApp({ sim, env, gate }), shopPort, 'SHOP_PORT')
   const shopOrigin = `http://${HOST}:${(shopServer.address() as AddressInfo).port}`
   let appServer: Server
   try {
@@ -88,6 +99,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         distDir: options.distDir ?? DEFAULT_DIST,
       }),
       port,
+      'PORT',
     )
   } catch (e) {
     await stop(shopServer)

@@ -83,17 +83,25 @@ describe('a machine without Chromium', () => {
       },
     })
     expect(found).toEqual({ path: build, from: 'playwright' })
-    expect(said).toEqual(["No Chromium found: fetching Playwright's own build (npx playwright-core install chromium)."])
+    expect(said).toEqual([
+      "No Chromium found: fetching Playwright's own build once (npx playwright-core install chromium).",
+    ])
   })
 
   it.each([
-    [true, 'apt-get install -y chromium fonts-noto-cjk'],
-    [false, 'sudo apt-get install -y chromium fonts-noto-cjk'],
-  ])("stops with the system's install command when the fetch fails too (root: %s)", (isRoot, command) => {
+    [true, 'apt-get update && apt-get install -y chromium fonts-noto-cjk'],
+    [false, 'sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk'],
+  ])('tries the fetch once, then says in three lines what to do (root: %s)', (isRoot, command) => {
     let asked = 0
     expect(() =>
       ensureChromium({ env, playwrightBuild: nowhere, say: () => undefined, isRoot, fetch: () => (asked++, false) }),
-    ).toThrow(`No Chromium, and Playwright's could not be fetched. Install the system's browser: ${command}`)
+    ).toThrow(
+      [
+        "No Chromium, and Playwright's own could not be fetched.",
+        "Name one with CHROMIUM_PATH=/path/to/chromium, or install the system's:",
+        `  ${command}`,
+      ].join('\n'),
+    )
     expect(asked).toBe(1)
   })
 

@@ -62,7 +62,8 @@ export function findChromium({
 
 /** The command that installs the system's browser and the fonts the screens need. */
 export function systemInstallCommand(isRoot: boolean): string {
-  return `${isRoot ? '' : 'sudo '}apt-get install -y chromium fonts-noto-cjk`
+  const sudo = isRoot ? '' : 'sudo '
+  return `${sudo}apt-get update && ${sudo}apt-get install -y chromium fonts-noto-cjk`
 }
 
 export interface EnsureOptions extends LookupOptions {
@@ -72,9 +73,19 @@ export interface EnsureOptions extends LookupOptions {
   isRoot?: boolean
 }
 
+/** A network that drops packets silently would hold each of Playwright's mirrors for minutes. */
+const CONNECT_TIMEOUT_MS = 15_000
+const FETCH_TIMEOUT_MS = 5 * 60_000
+
+/** One try, its output kept back: a failed download's lines would bury what to do instead. */
 function fetchPlaywrightChromium(): boolean {
   const cli = join(dirname(createRequire(import.meta.url).resolve('playwright-core/package.json')), 'cli.js')
-  return spawnSync(process.execPath, [cli, 'install', 'chromium'], { stdio: 'inherit' }).status === 0
+  const run = spawnSync(process.execPath, [cli, 'install', 'chromium'], {
+    stdio: 'pipe',
+    timeout: FETCH_TIMEOUT_MS,
+    env: { ...process.env, PLAYWRIGHT_DOWNLOAD_CONNECTION_TIMEOUT: String(CONNECT_TIMEOUT_MS) },
+  })
+  return run.status === 0
 }
 
 /** Finds a Chromium, fetching Playwright's build when there is none; throws with the way out when that fails too. */
@@ -82,11 +93,15 @@ export function ensureChromium(options: EnsureOptions = {}): FoundChromium {
   const { fetch = fetchPlaywrightChromium, say = console.log, isRoot = process.getuid?.() === 0 } = options
   const found = findChromium(options)
   if (found) return found
-  say("No Chromium found: fetching Playwright's own build (npx playwright-core install chromium).")
+  say("No Chromium found: fetching Playwright's own build once (npx playwright-core install chromium).")
   const fetched = fetch() ? findChromium(options) : undefined
   if (fetched) return fetched
   throw new Error(
-    `No Chromium, and Playwright's could not be fetched. Install the system's browser: ${systemInstallCommand(isRoot)}`,
+    [
+      "No Chromium, and Playwright's own could not be fetched.",
+      "Name one with CHROMIUM_PATH=/path/to/chromium, or install the system's:",
+      `  ${systemInstallCommand(isRoot)}`,
+    ].join('\n'),
   )
 }
 
