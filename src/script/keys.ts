@@ -62,6 +62,8 @@ declare module '../platform/definitions' {
     go_dev_list: Record<string, never>
     end_dev_list: Record<string, never>
     traffic: { code: string; iccid?: string }
+    /** a card was paid for, verified, added or removed: what the traffic tab shows of it is stale */
+    card_changed: { code: string; iccid?: string }
     dev_list: { code: string; iccid?: string }
     go_traffic: Record<string, never>
     login: { login: number }

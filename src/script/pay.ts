@@ -22,6 +22,7 @@ export interface PayingApi {
     hideProgress: () => void
   }
   modules: { wxpay: Pick<WxPayPlugin, 'payPrepared'>; alipay: AlipayPlugin }
+  send(name: 'card_changed', value: AppEvents['card_changed']): void
 }
 
 /** After the payment: the window closes (WeChat Pay took the money), or stays for another try. */
@@ -45,16 +46,20 @@ export async function buyPackage(
     void alertFailure(out, alert)
     return 'stay'
   }
-  return handOver(api, out.value, paidText)
+  return handOver(api, out.value, paidText, order.code)
 }
 
 async function handOver(
   api: PayingApi,
   placed: OrderPlaced,
   paidText: (text: string) => string,
+  card: string,
 ): Promise<AfterPayment> {
+  // a package paid for changes what the card shows: its new package waits to start
+  const paidFor = () => api.send('card_changed', { code: card })
   if (placed.way === 'alipay') {
     const paid = await api.modules.alipay.payOrder({ orderInfo: placed.orderString })
+    if (paid.ok) paidFor()
     const code = paid.ok ? ALIPAY_CODE.success : (paid.code ?? '')
     void api.ui.alert({ title: ALIPAY_TITLE, msg: alipayText(code), buttons: [ALIPAY_BUTTON] })
     return 'stay'
@@ -65,6 +70,7 @@ async function handOver(
     return 'stay'
   }
   const result = await api.modules.wxpay.payPrepared(prepared)
+  if (result.ok) paidFor()
   void api.ui.alert({ msg: result.ok ? paidText(result.value) : wxFailureText(Number(result.code)) })
   return result.ok ? 'close' : 'stay'
 }

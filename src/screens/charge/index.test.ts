@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { on } from '../../platform/events'
 import { simulateAlipay, simulateWxPay } from '../../test/modules'
 import { findFrame, findWindow } from '../../platform/shell/windows'
 import { openBuying, type BuyingScreen } from '../../test/buying'
@@ -7,7 +8,17 @@ import { openBuying, type BuyingScreen } from '../../test/buying'
 // modules' stand-ins, opened as the traffic dashboard opens it.
 
 let s: BuyingScreen
-afterEach(() => s?.unmount())
+/** what the traffic tab hears of the cards paid for */
+let changed: unknown[] = []
+let offChanged = () => {}
+beforeEach(() => {
+  changed = []
+  offChanged = on('card_changed', (v) => void changed.push(v))
+})
+afterEach(() => {
+  offChanged()
+  return s?.unmount()
+})
 
 /** Each group's heading and its rows of tile lines. */
 const layout = () =>
@@ -207,8 +218,9 @@ describe('buying', () => {
       request: { package: 'Sign=WXPay', partnerid: '1000000001' },
     })
     expect(findWindow('url')).toBeUndefined()
-    // the payment service told the server: the package waits its turn
+    // the payment service told the server: the package waits its turn, and the traffic tab learns of it
     expect(pending('31000101')).toEqual([{ priority: 'base', rate_month: 1, rate_count: 10240, act_month: 0 }])
+    expect(changed).toEqual([{ code: '31000101' }])
   })
 
   it.each([
@@ -222,6 +234,7 @@ describe('buying', () => {
     expect(s.alerts().at(-1)).toEqual({ title: '', msg: text })
     expect(findWindow('url')).toBeDefined()
     expect(pending('31000101')).toEqual([])
+    expect(changed).toEqual([])
   })
 
   it.each([
@@ -237,6 +250,7 @@ describe('buying', () => {
     expect(s.alerts().at(-1)).toEqual({ title: '支付结果', msg: text })
     expect(findWindow('url')).toBeDefined()
     expect(pending('31000102')).toHaveLength(paid)
+    expect(changed).toEqual(paid ? [{ code: '31000102' }] : [])
   })
 
   it('calls no module for a WeChat hand-over of fewer than six fields', async () => {

@@ -189,6 +189,8 @@ describe('a row', () => {
 
   it('is removed after its confirmation, and not on 取消', async () => {
     const el = await openList([seeded('70210086'), seeded('31000101')])
+    const h = heard(['card_changed'])
+    stopHearing = h.stop
     await click(row('70210086', el).querySelector('.dev-row-remove'))
     expect(m.feedback.at(-1)).toEqual({
       kind: 'confirm',
@@ -205,6 +207,8 @@ describe('a row', () => {
     expect(m.feedback).toContainEqual({ kind: 'progress', title: '正在保存数据...', text: '请稍等...', modal: true })
     expect(store.get('dev_list')?.map((c) => c.code)).toEqual(['70210086'])
     expect(rows(el).map((r) => r[0])).toEqual(['用户码: 70210086'])
+    // the traffic tab loads anew when it next shows, the removed card not among its choices
+    expect(h.events).toEqual([['card_changed', { code: '31000101', iccid: '89860117851063210001' }]])
   })
 
   it('removing the last card leaves the alert and the tip', async () => {

@@ -324,6 +324,30 @@ describe('refresh', () => {
     expect(text('.code')).toBe('31000101')
   })
 
+  it('loads the chosen card again at the next return of the window once it changed (a package paid for, say)', async () => {
+    await open({ scenario: 'q7', metinfo: Q7, list: [card('31000101')] })
+    send('traffic', { code: '31000101' })
+    await m.settle()
+    const before = loads()
+    send('card_changed', { code: '31000101' })
+    await m.settle()
+    // nothing while the card's tab is out of sight
+    expect(loads()).toBe(before)
+    emitPlatform('viewappear', { win: 'root' })
+    await m.settle()
+    expect(
+      requests('app_search')
+        .slice(before)
+        .map((w) => w.url.split('code=')[1]),
+    ).toEqual(['31000101'])
+    // once loaded, the choice holds again
+    emitPlatform('viewappear', { win: 'root' })
+    send('myEvent', {})
+    await m.settle()
+    expect(loads()).toBe(before + 1)
+    expect(text('.code')).toBe('31000101')
+  })
+
   it('reloads the last entry of the list without a joined device', async () => {
     await open({ list: [card('31000101'), card('31000102')] })
     send('myEvent', {})

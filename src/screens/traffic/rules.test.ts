@@ -11,7 +11,9 @@ import {
   mergeStart,
   pendingDialog,
   refreshPlan,
+  staleRefreshPlan,
   trafficWindow,
+  type RefreshPlan,
   usedLine,
   validity,
   verifyShown,
@@ -312,6 +314,40 @@ describe('which card', () => {
     ],
   ])('refresh: %s', (_, list, lookup, chosen, plan) => {
     expect(refreshPlan(list, lookup, chosen)).toEqual(plan)
+  })
+
+  it.each<[string, CardRecord[], string, string, RefreshPlan]>([
+    [
+      'the card on show, chosen from the list, again',
+      [card({ code: 'A' }), card({ code: 'B' })],
+      'A',
+      '70210086',
+      { kind: 'load', codes: ['A'] },
+    ],
+    [
+      'the card on show by its ICCID',
+      [card({ code: '', iccid: '89860318245109873310' })],
+      '89860318245109873310',
+      '',
+      { kind: 'load', codes: ['89860318245109873310'] },
+    ],
+    [
+      "the joined device's entry once the card on show was removed",
+      [card({ code: 'A' }), card({ code: '70210086' })],
+      'B',
+      '70210086',
+      { kind: 'load', codes: ['70210086'] },
+    ],
+    [
+      'the last entry when nothing was on show',
+      [card({ code: 'A' }), card({ code: 'B' })],
+      '',
+      '',
+      { kind: 'load', codes: ['B'] },
+    ],
+    ['the add screen once the list is empty', [], 'A', '', { kind: 'add' }],
+  ])('refresh after a card changed: %s', (_, list, onShow, lookup, plan) => {
+    expect(staleRefreshPlan(list, onShow, lookup)).toEqual(plan)
   })
 
   it('lets the load begun last win, whichever answer comes first', () => {

@@ -64,6 +64,17 @@ export function refreshPlan(list: readonly CardRecord[], lookup: string, chosenF
 }
 
 /**
+ * What a refresh loads after a card changed (paid for, verified, added or
+ * removed): the card on show again while the list still holds it, whether or
+ * not it was chosen from the list; else what a refresh without a choice loads.
+ */
+export function staleRefreshPlan(list: readonly CardRecord[], onShow: string, lookup: string): RefreshPlan {
+  if (list.length === 0) return { kind: 'add' }
+  const listed = onShow !== '' && list.some((e) => textOf(e.code) === onShow || textOf(e.iccid) === onShow)
+  return listed ? { kind: 'load', codes: [onShow] } : refreshPlan(list, lookup, false)
+}
+
+/**
  * Loads that overlap: the one begun last wins, and the answers of those it
  * superseded are dropped, whatever order they arrive in.
  */
