@@ -181,6 +181,22 @@ export async function swipe(page: Page, direction: 'left' | 'right', y = 400): P
   await cdp.detach()
 }
 
+/** A finger pulling the list at `list` in `within` down from its top, let go once its header says a release refreshes. */
+export async function pullDown(page: Page, within: Locator, list: string): Promise<void> {
+  const box = (await within.locator(list).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }],
+    })
+  await touch('touchStart', 10)
+  for (let y = 20; y <= 160; y += 20) await touch('touchMove', y)
+  await within.locator('.van-pull-refresh__head', { hasText: '松开刷新...' }).waitFor()
+  await touch('touchEnd', 160)
+  await cdp.detach()
+}
+
 /** The root window's tab bar item labelled `label`. */
 export function tabItem(page: Page, label: string): Locator {
   return page.locator('[data-window="root"] .van-tabbar-item', { hasText: label })
