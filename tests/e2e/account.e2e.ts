@@ -370,6 +370,12 @@ describe('the account and the store in a browser', () => {
       await p.locator('.me-login').click()
       await p.locator('[data-window="login"] .login-wechat').waitFor()
       await at('login')
+      // the two rows' labels alike: their inputs start at one line, as wide as each other
+      const boxes = await p
+        .locator('[data-window="login"] .login-fields input')
+        .evaluateAll((els) => els.map((el) => [Math.round(el.getBoundingClientRect().x), Math.round(el.clientWidth)]))
+      assert.equal(boxes.length, 2)
+      assert.deepEqual(boxes[1], boxes[0])
       await p.locator('[data-window="login"] input[name="mobile"]').fill('13800138000')
       await p.locator('[data-window="login"] input[name="pwd"]').fill('123456')
       await p.locator('[data-window="login"] .login-button').click()
