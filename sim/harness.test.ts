@@ -64,3 +64,27 @@ describe('the cookies of the in-process transport', () => {
     expect(await get(s, 'http://192.168.0.1/goform/y')).toBe('b=1')
   })
 })
+
+describe('the faults of the road to a peer', () => {
+  it.each([
+    [502, '502 Bad Gateway'],
+    [504, '504 Gateway Time-out'],
+    [500, '500 Internal Server Error'],
+  ])('answers %i with a gateway’s HTML error page, never asking the peer', async (status, title) => {
+    const s = sim()
+    s.setFault('shop', { errorPage: status })
+    const answer = await s.transport(new Request(`${SHOP}app/index.php?set=${encodeURIComponent('sid=1')}`))
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([status, 'text/html'])
+    expect(await answer.text()).toContain(`<title>${title}</title>`)
+    expect(await s.cookies.getCookieString(SHOP)).toBe('')
+  })
+
+  it('breaks the connection after the answer’s head: the body never arrives', async () => {
+    const s = sim()
+    s.setFault('shop', { connectionReset: true })
+    const answer = await s.transport(new Request(`${SHOP}app/index.php`))
+    await expect(answer.text()).rejects.toThrow('connection reset by peer')
+    s.setFault('shop', null)
+    expect(await (await s.transport(new Request(`${SHOP}app/index.php`))).text()).toBe('')
+  })
+})

@@ -55,6 +55,23 @@ export interface Fault {
   httpStatus?: number
 }
 
+/**
+ * Faults of the road to the peer rather than of the peer: set on the simulation
+ * itself, as the local server's switch takes the fields of `Fault` alone.
+ */
+export interface LinkFault {
+  /** a gateway in front of the peer answers with this HTTP status and its HTML error page */
+  errorPage?: number
+  /** the connection breaks once the answer's head is out, before any of its body */
+  connectionReset?: boolean
+}
+
+export type PeerFault = Fault & LinkFault
+
+export function isLinkFault(fault: PeerFault): boolean {
+  return fault.errorPage !== undefined || fault.connectionReset !== undefined
+}
+
 export interface WireRecord {
   method: string
   /** path and query exactly as they arrived, starting with "/" */
@@ -83,7 +100,7 @@ export interface NetworkFacts {
 
 /** The peers behind one switch; `P` names their concrete models, so tests reach their state without casts. */
 export class Sim<P extends SimPeers = SimPeers> {
-  readonly faults: Partial<Record<PeerName, Fault>> = {}
+  readonly faults: Partial<Record<PeerName, PeerFault>> = {}
   private log = perPeer((): WireRecord[] => [])
   scenario: ScenarioName
 
@@ -104,7 +121,7 @@ export class Sim<P extends SimPeers = SimPeers> {
     for (const peer of Object.values(this.peers)) peer.reset(scenario)
   }
 
-  setFault(peer: PeerName, fault: Fault | null): void {
+  setFault(peer: PeerName, fault: PeerFault | null): void {
     if (fault) this.faults[peer] = fault
     else delete this.faults[peer]
   }
@@ -135,6 +152,8 @@ export class Sim<P extends SimPeers = SimPeers> {
     if (!peer.reachable() || fault.noAnswer) return hang(request.signal)
     if (fault.delay) await sleep(fault.delay, request.signal)
     if (fault.httpStatus) return new Response('', { status: fault.httpStatus })
+    if (fault.errorPage) return gatewayErrorPage(fault.errorPage)
+    if (fault.connectionReset) return cutAnswer()
     const headers = new Headers(request.headers)
     if (cookie) headers.set('cookie', cookie)
     const inner = new Request(`http://${peerName}.sim${url}`, {
@@ -173,6 +192,37 @@ function defaultNetwork(scenario: ScenarioName): NetworkFacts {
   if (scenario === 'none') return { phoneIp: '' }
   if (scenario === 'cpe') return { phoneIp: '192.168.8.100' }
   return { phoneIp: '192.168.0.100' }
+}
+
+const REASONS: Partial<Record<number, string>> = {
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Temporarily Unavailable',
+  504: 'Gateway Time-out',
+}
+
+/** The page a gateway such as nginx answers with when the peer behind it fails. */
+function gatewayErrorPage(status: number): Response {
+  const title = `${status} ${REASONS[status] ?? 'Error'}`
+  const html = `<html>\r\n<head><title>${title}</title></head>\r\n<body>\r\n<center><h1>${title}</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`
+  return new Response(html, { status, headers: { 'content-type': 'text/html' } })
+}
+
+/**
+ * The local server reads a body ahead for a moment before it sends the head, and
+ * ends an answer whose body failed in that moment as an empty one: the body
+ * fails later, once the head is out, and the server then drops the connection.
+ */
+const RESET_AFTER_MS = 50
+
+/** A head without its body: the body fails as a connection reset by the peer does. */
+function cutAnswer(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      setTimeout(() => controller.error(new TypeError('connection reset by peer')), RESET_AFTER_MS)
+    },
+  })
+  return new Response(body, { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' } })
 }
 
 function hang(signal: AbortSignal): Promise<Response> {

@@ -98,6 +98,39 @@ describe('the account and the store in a browser', () => {
     await held.close()
   })
 
+  for (const [what, fault, name] of [
+    ['HTTP 500', { httpStatus: 500 }, 'http-500'],
+    ['a reset connection', { connectionReset: true }, 'reset'],
+  ] as const) {
+    it(`keeps the store home while the shop answers its home with ${what}, and shows the shop’s home once mended and the tab is shown again`, async () => {
+      const p = await phone.context.newPage()
+      const asked = async () => (await app.wire('shop')).filter((w) => w.url.includes('openchan=19821')).length
+      try {
+        await app.fault('shop', fault)
+        const before = await asked()
+        await openApp(p, app.url)
+        await p.locator('.store-home .store-shortcuts .shortcut').nth(3).waitFor()
+        while ((await asked()) === before) await p.waitForTimeout(50)
+        // the failed answer has come and gone: the frame is still the home's
+        await p.waitForTimeout(500)
+        assert.equal(await p.locator('[data-frame="header"] iframe').count(), 0)
+        assert.equal(await p.locator('[data-frame="header"] .store-home').isVisible(), true)
+        await shot(p, `store-home-${name}`)
+
+        await app.fault('shop', null)
+        await tabItem(p, '我的').click()
+        await p.locator('[data-frame="friend_2"]').waitFor()
+        await tabItem(p, '商城').click()
+        await p.frameLocator('[data-frame="header"] iframe').locator('#cart').waitFor()
+        await p.locator('.store-home').waitFor({ state: 'detached' })
+        await shot(p, `store-shop-home-after-${name}`)
+      } finally {
+        await app.fault('shop', null)
+        await p.close()
+      }
+    })
+  }
+
   it('asks for a login on 购物车 logged out, then opens the cart the shop’s cookie shows as the user’s', async () => {
     await shopFrame('root', 'header').locator('#cart').click()
     await win('login').waitFor()
@@ -337,6 +370,12 @@ describe('the account and the store in a browser', () => {
       await p.locator('.me-login').click()
       await p.locator('[data-window="login"] .login-wechat').waitFor()
       await at('login')
+      // the two rows' labels alike: their inputs start at one line, as wide as each other
+      const boxes = await p
+        .locator('[data-window="login"] .login-fields input')
+        .evaluateAll((els) => els.map((el) => [Math.round(el.getBoundingClientRect().x), Math.round(el.clientWidth)]))
+      assert.equal(boxes.length, 2)
+      assert.deepEqual(boxes[1], boxes[0])
       await p.locator('[data-window="login"] input[name="mobile"]').fill('13800138000')
       await p.locator('[data-window="login"] input[name="pwd"]').fill('123456')
       await p.locator('[data-window="login"] .login-button').click()

@@ -7,6 +7,7 @@ import {
   joinedOnTraffic,
   openApp,
   openSession,
+  pullDown,
   shot,
   trafficTab,
   type App,
@@ -220,5 +221,42 @@ describe('buying a package in a browser', () => {
     ])
     await back('url')
     assert.deepEqual(phone.errors, [])
+  })
+
+  it('历史充值记录 with the user centre failing says so in the list; a pull once mended shows the records, and an order bought from them shows without one', async () => {
+    await app.fault('usercenter', { httpStatus: 500 })
+    await tapOnTraffic('.pay-list-link', '历史充值记录')
+    await screen('url').locator('.load-failed', { hasText: '加载失败，下拉重试' }).waitFor()
+    assert.equal(await alertBox().isVisible(), false)
+    await atWidths('pay_list-failed')
+
+    await app.fault('usercenter', null)
+    await pullDown(page, screen('url'), '.records')
+    assert.deepEqual(
+      (await records()).map((r) => r[0]),
+      ['6个月，每月4G', '单月10G', '活动赠送：假日包1G'],
+    )
+    assert.equal(await screen('url').locator('.load-failed').count(), 0)
+
+    const reads = async () => (await app.wire('usercenter')).filter((w) => w.url.includes('charge_log')).length
+    const before = await reads()
+    await screen('url').getByRole('button', { name: '购买新套餐' }).click()
+    await screen('charge').locator('.tile.chosen').waitFor()
+    await screen('charge').getByRole('button', { name: '立即购买' }).click()
+    await pay('模拟微信', 'pay_list-charge-wechat-sheet')
+    assert.deepEqual(await alertText(), { title: '', msg: '支付成功' })
+    await win('charge').waitFor({ state: 'detached' })
+    await dismiss()
+    await screen('url').locator('.record').nth(3).waitFor()
+    assert.deepEqual((await records())[0], ['单月10G', '￥39.00', '待启用', '2026-12-24 12:00:00'])
+    assert.equal(await reads(), before + 1)
+    await atWidths('pay_list-after-purchase')
+    await back('url')
+    // the browser's own word on the failed answers, and nothing else
+    const failed = 'Failed to load resource: the server responded with a status of 500 (Internal Server Error)'
+    assert.deepEqual(
+      phone.errors.filter((e) => e !== failed),
+      [],
+    )
   })
 })

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import type { AppSim } from '../../sim'
 import { seedCards } from '../../sim/usercenter-seed'
-import { closeSession, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
+import { closeSession, openApp, openSession, pullDown, shot, tabItem, type App, type Phone } from './helpers'
 
 // The device list and the add-device screen in a browser, on the simulated
 // user-centre server: a card added by typing, the rows, a removal, a pull, and
@@ -115,18 +115,7 @@ describe('the device list and the add screen in a browser', () => {
 
     // a finger pulls the list down from its top
     const before = (await lookups()).length
-    const box = (await listWin().locator('.dev-rows').boundingBox())!
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }],
-      })
-    await touch('touchStart', 10)
-    for (let y = 20; y <= 160; y += 20) await touch('touchMove', y)
-    await listWin().locator('.van-pull-refresh__head', { hasText: '松开刷新...' }).waitFor()
-    await touch('touchEnd', 160)
-    await cdp.detach()
+    await pullDown(page, listWin(), '.dev-rows')
     await page.waitForFunction(async (n) => {
       const res = await fetch('/__sim/wire?peer=usercenter')
       return (await res.json()).filter((w: { url: string }) => w.url.includes('app_set_cookie')).length >= n

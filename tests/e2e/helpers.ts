@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import type { Fault, ScenarioName, WireRecord } from '../../sim/harness'
+import { isLinkFault, type PeerFault, type ScenarioName, type WireRecord } from '../../sim/harness'
 import type { PeerName } from '../../src/platform/services/peers'
 import { startServer, type RunningServer } from '../../server/main'
 import { findChromium } from './chromium'
@@ -27,7 +27,7 @@ declare global {
 
 export interface App extends RunningServer {
   reset(scenario: ScenarioName): Promise<void>
-  fault(peer: PeerName, fault: Fault | null): Promise<void>
+  fault(peer: PeerName, fault: PeerFault | null): Promise<void>
   wire(peer: PeerName): Promise<WireRecord[]>
 }
 
@@ -52,6 +52,8 @@ export async function startApp(scenario: ScenarioName = 'q7', settings: Record<s
       await control(`${sim}reset?scenario=${next}`, { method: 'POST' })
     },
     async fault(peer, fault) {
+      // the switch takes the peer's own faults; those of the road are set on the simulation, in this process
+      if (fault && isLinkFault(fault)) return server.sim.setFault(peer, fault)
       await control(`${sim}fault?peer=${peer}`, { method: 'POST', body: fault ? JSON.stringify(fault) : '' })
     },
     async wire(peer) {
@@ -176,6 +178,22 @@ export async function swipe(page: Page, direction: 'left' | 'right', y = 400): P
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 8) })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A finger pulling the list at `list` in `within` down from its top, let go once its header says a release refreshes. */
+export async function pullDown(page: Page, within: Locator, list: string): Promise<void> {
+  const box = (await within.locator(list).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }],
+    })
+  await touch('touchStart', 10)
+  for (let y = 20; y <= 160; y += 20) await touch('touchMove', y)
+  await within.locator('.van-pull-refresh__head', { hasText: '松开刷新...' }).waitFor()
+  await touch('touchEnd', 160)
   await cdp.detach()
 }
 

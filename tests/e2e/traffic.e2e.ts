@@ -2,7 +2,17 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import type { ScenarioName } from '../../sim/harness'
-import { closeSession, joinedOnTraffic, openApp, openSession, shot, tabItem, type App, type Phone } from './helpers'
+import {
+  closeSession,
+  joinedOnTraffic,
+  openApp,
+  openSession,
+  pullDown,
+  shot,
+  tabItem,
+  type App,
+  type Phone,
+} from './helpers'
 
 // The traffic tab in a browser, as the user reaches it: the dashboard of the
 // joined device's card, its pending packages and the month's usage pages.
@@ -123,6 +133,27 @@ describe('the traffic tab in a browser', () => {
         pages.map((w) => new URL(w.url, 'http://x').searchParams.get('page')),
         ['1', '2', '3'],
       )
+    })
+  }
+
+  for (const width of [375, 414]) {
+    it(`q7 at ${width} wide: the usage records with the user centre failing keep the alert, say so in the list, and load on a pull once mended`, async () => {
+      await start('q7', width)
+      await joinedQ7()
+      await app.fault('usercenter', { httpStatus: 500 })
+      await traffic().locator('.use-list-link').click()
+      const win = page.locator('[data-window="use_list"]')
+      await page.locator('.van-dialog__message', { hasText: '连接网络超时，请检查网络或者配置是否正确。' }).waitFor()
+      await page.locator('.van-dialog__confirm').click()
+      await win.locator('.load-failed', { hasText: '加载失败，下拉重试' }).waitFor()
+      await shot(page, `use-list-failed-${width}`)
+
+      await app.fault('usercenter', null)
+      // the alert's overlay takes touches until it has faded
+      await page.locator('.van-overlay').waitFor({ state: 'hidden' })
+      await pullDown(page, win, '.usage-rows')
+      await win.locator('.usage-row').nth(9).waitFor()
+      assert.equal(await win.locator('.load-failed').count(), 0)
     })
   }
 

@@ -139,6 +139,24 @@ describe('real-name verification in a browser', () => {
       await traffic().locator('.verify-button').click()
       assert.equal(await win('verify').locator('.van-nav-bar__title').innerText(), '实名认证')
       await screen().locator('.card-picture').waitFor()
+      // every input a box one sees, the SMS code's with its hint
+      const boxes = await screen()
+        .locator('.verify-fields input')
+        .evaluateAll((els) =>
+          els.map((el) => [
+            el.getAttribute('name'),
+            parseFloat(getComputedStyle(el).borderTopWidth) >= 1 && el.getBoundingClientRect().height >= 30,
+          ]),
+        )
+      assert.deepEqual(boxes, [
+        ['code', true],
+        ['name', true],
+        ['idcard', true],
+        ['mobile', true],
+        ['verify', true],
+      ])
+      assert.equal(await field('verify').getAttribute('placeholder'), '请输入验证码')
+      await shot(page, `verify-unit-empty-${width}`)
       await fill()
       await choose('front', 'front.png')
       await choose('back', 'back.png')

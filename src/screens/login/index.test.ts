@@ -57,7 +57,12 @@ describe('the login screen', () => {
       ['mobile', 'tel', '手机号码'],
       ['pwd', 'password', '登录密码'],
     ])
-    expect(win.textContent).toContain('手机号:')
+    // one label style for both rows, so that the inputs line up
+    expect([...win.querySelectorAll('.login-fields .van-field__label')].map((l) => l.textContent)).toEqual([
+      '手机号:',
+      '密码:',
+    ])
+    expect(win.querySelector('.login-fields .van-field__left-icon')).toBeNull()
     expect(win.querySelector('.login-other')?.textContent?.replace(/\s+/g, '')).toBe('•其它登录方式•微信')
   })
 

@@ -10,6 +10,9 @@ import type { WinRequest } from '../../script/window'
 export const LOGGING_IN = ' 登录中...'
 export const WAIT = '请稍等...'
 export const LOGIN_FAILED = '登录异常'
+/** the two fields' labels, drawn alike */
+export const MOBILE_LABEL = '手机号:'
+export const PWD_LABEL = '密码:'
 export const NO_SUCH_ACCOUNT = '微信关注‘禾岚商城’进入商城后即可登录APP。'
 /** the pending page's title when none was stored */
 export const DEFAULT_TITLE = '商城'

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PeerFault } from '../../../sim/harness'
 import { findWindow } from '../../platform/shell/windows'
 import { openBuying, type BuyingScreen } from '../../test/buying'
+import { simulateWxPay } from '../../test/modules'
 
 // The payment records against the simulated user centre, opened as the traffic
 // dashboard opens them.
@@ -63,6 +65,43 @@ describe('payment records', () => {
     await s.pull()
     expect(logReads()).toHaveLength(2)
     expect([rows().length, s.alerts()]).toEqual([2, []])
+  })
+
+  it.each<[string, PeerFault]>([
+    ['an HTTP error', { httpStatus: 500 }],
+    ['no answer', { noAnswer: true }],
+    ['a broken connection', { connectionReset: true }],
+  ])('after %s says quietly in the list that it failed, and a pull once mended draws the records', async (_, fault) => {
+    vi.useFakeTimers()
+    s = await open('31000101', { fault })
+    await s.advance(10_000)
+    expect(s.texts('.records li')).toEqual(['加载失败，下拉重试'])
+    expect([s.alerts(), s.texts('.new-package')]).toEqual([[], ['购买新套餐']])
+
+    await s.pull()
+    await s.advance(10_000)
+    expect([s.texts('.records li'), logReads().length]).toEqual([['加载失败，下拉重试'], 2])
+
+    s.sim.setFault('usercenter', null)
+    await s.pull()
+    expect(rows().map((r) => r[0])).toEqual(['单月10G', '活动赠送：假日包1G'])
+    expect(s.texts('.load-failed')).toEqual([])
+  })
+
+  it('loads again when the purchase closes after a payment: the new order heads the list, no pull needed', async () => {
+    s = await open('31000101')
+    await s.tap('.new-package')
+    simulateWxPay.respond(0)
+    s.frame('charge', 'charge')!.querySelector<HTMLElement>('.buy')!.click()
+    await s.settle()
+    expect(findWindow('charge')).toBeUndefined()
+    await s.dismiss()
+    expect(logReads()).toHaveLength(2)
+    expect(rows()).toEqual([
+      ['单月10G', '￥39.00', '待启用', 'filled', '2026-12-24 12:00:00'],
+      ['单月10G', '￥39.00', '已使用', 'outline', '2026-11-30 20:15:02'],
+      ['活动赠送：假日包1G', '￥0.00', '待启用', 'filled', '2026-12-01 00:00:00'],
+    ])
   })
 
   it('opens the package purchase for the code', async () => {

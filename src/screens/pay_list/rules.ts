@@ -7,7 +7,7 @@ import { typeWord } from '../diy_charge/rules'
 // corner label and look.
 
 export const NO_RECORDS = '暂无充值记录'
-export { PULL_TEXTS } from '../parts/pull-texts'
+export { LOAD_FAILED, PULL_TEXTS } from '../parts/pull-texts'
 export const NEW_PACKAGE = '购买新套餐'
 
 export function recordTitle(r: ChargeRecord): string {

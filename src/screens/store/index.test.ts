@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../../config'
 import * as store from '../../platform/store'
-import { back, findFrame, openFrame, shell } from '../../platform/shell/windows'
-import { send } from '../../platform/events'
+import { back, findFrame, openFrame, setFrameAttr, shell } from '../../platform/shell/windows'
+import { emitPlatform, send } from '../../platform/events'
 import { PEER_NAMES } from '../../platform/services/peers'
 import { setFirstFrame } from '../../platform/screen'
 import { takeFrameMessage } from '../../platform/shell/frame-bridge'
 import { createSim } from '../../../sim'
 import { UNITS } from '../../../sim/mifi'
-import type { ScenarioName } from '../../../sim/harness'
+import type { PeerFault, ScenarioName } from '../../../sim/harness'
 import { mountShopScreens, type ShopScreens } from '../../test/shop-screens'
 import placeholder from '../../assets/store/placeholder.svg'
 import { WIRING_PAYLOADS } from '../../test/xss-payloads'
@@ -22,6 +22,7 @@ afterEach(() => {
   document.getElementById('launch')?.remove()
   delete (globalThis as { __xss?: unknown }).__xss
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 interface Start {
@@ -165,6 +166,109 @@ describe('the store home at start', () => {
     expect(s.windows()).not.toContain('launch')
     await s.advance(600)
     expect(view.isConnected).toBe(false)
+  })
+})
+
+/**
+ * The browser's view of which elements are on the screen, which happy-dom does
+ * not keep: each look reports the elements whose visibility changed since the last.
+ */
+function watchViews(): { look(): void } {
+  const watched: { report: IntersectionObserverCallback; el: Element; seen?: boolean }[] = []
+  const onScreen = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement)
+      if ((e as HTMLElement).style.display === 'none') return false
+    return el.isConnected
+  }
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private report: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        watched.push({ report: this.report, el })
+      }
+      disconnect() {
+        for (let i = watched.length - 1; i >= 0; i--) if (watched[i].report === this.report) watched.splice(i, 1)
+      }
+    },
+  )
+  return {
+    look() {
+      for (const w of [...watched]) {
+        const now = onScreen(w.el)
+        if (now === w.seen) continue
+        w.seen = now
+        w.report([{ isIntersecting: now, target: w.el } as IntersectionObserverEntry], {} as IntersectionObserver)
+      }
+    },
+  }
+}
+
+describe('the store home when the shop’s home fails', () => {
+  const HOME = `${ENTRY}&openchan=19821`
+  const homeAsked = () => s.sim.wire('shop').filter((w) => w.url.includes('openchan=19821')).length
+  let views: { look(): void }
+
+  /** the user goes to another tab and back to 商城 */
+  async function showTabAgain(): Promise<void> {
+    for (const hidden of [true, false]) {
+      setFrameAttr('root', 'header', { hidden })
+      await s.settle()
+      views.look()
+      await s.advance(100)
+    }
+  }
+
+  it.each<[string, PeerFault, number]>([
+    ['an HTTP error', { httpStatus: 500 }, 0],
+    ['a gateway’s error page', { errorPage: 502 }, 0],
+    ['a broken connection', { connectionReset: true }, 100],
+    ['no answer', { noAnswer: true }, 15_000],
+  ])(
+    'with %s keeps the built-in home, and hands over once mended when the tab is shown again',
+    async (_, fault, wait) => {
+      views = watchViews()
+      await openStore({ arrange: (sim) => sim.setFault('shop', fault) })
+      views.look()
+      await s.advance(wait)
+      expect(findFrame('root', 'header')!.url).toBe('store')
+      expect([home() !== null, s.root.querySelectorAll('.store-shortcuts .shortcut').length]).toEqual([true, 4])
+      expect(s.root.querySelector('.banner-picture')).not.toBeNull()
+      expect(s.alerts()).toEqual([])
+
+      await showTabAgain()
+      await s.advance(wait)
+      expect([findFrame('root', 'header')!.url, homeAsked()]).toEqual(['store', 2])
+
+      s.sim.setFault('shop', null)
+      await showTabAgain()
+      expect([findFrame('root', 'header')!.url, homeAsked()]).toEqual([HOME, 3])
+      pageLoaded()
+      await s.settle()
+      expect(home()).toBeNull()
+    },
+  )
+
+  it('asks again when a window over the tab closes', async () => {
+    views = watchViews()
+    await openStore({ arrange: (sim) => sim.setFault('shop', { errorPage: 503 }) })
+    s.sim.setFault('shop', null)
+    emitPlatform('viewappear', { win: 'root' })
+    await s.settle()
+    expect(findFrame('root', 'header')!.url).toBe(HOME)
+  })
+
+  it('keeps the home while the shop’s home is slow, then hands over, asking once', async () => {
+    views = watchViews()
+    await openStore({ arrange: (sim) => sim.setFault('shop', { delay: 3000 }) })
+    await s.advance(2000)
+    await showTabAgain()
+    expect(home()).not.toBeNull()
+    await s.advance(1000)
+    expect([findFrame('root', 'header')!.url, homeAsked()]).toEqual([HOME, 1])
+    pageLoaded()
+    await s.settle()
+    expect(home()).toBeNull()
   })
 })
 

@@ -47,6 +47,7 @@ const rows = () =>
     [...r.querySelectorAll('.usage-cell')].map((c) => c.textContent),
   )
 const amounts = () => rows().map((r) => r[r.length - 1])
+const failedRow = () => m.root.querySelector('.use-list .load-failed')?.textContent ?? undefined
 const alerts = () => m.feedback.filter((f) => f.kind === 'alert')
 const requests = () => m.sim.wire('usercenter').map((w) => `${w.method} ${w.url}`)
 
@@ -165,15 +166,27 @@ describe('the usage screen', () => {
     await open('39999999')
     expect(alerts()).toEqual([{ kind: 'alert', title: '', msg: '用户码不存在' }])
     expect(requests()).toEqual(['GET /User/Apicloud/month_detail?is_return=true&code=39999999'])
-    expect(rows()).toEqual([['时间', '时长', '流量']])
+    expect([rows(), failedRow()]).toEqual([[['时间', '时长', '流量']], '加载失败，下拉重试'])
   })
 
-  it('shows the network alert without an answer', async () => {
-    await open('31000101', { peers: (sim) => sim.setFault('usercenter', { noAnswer: true }) })
-    await advance(10_000)
-    expect(alerts()).toEqual([NETWORK_ALERT])
-    expect(rows()).toEqual([['时间', '时长', '流量']])
-  })
+  it.each([
+    ['no answer', { noAnswer: true }],
+    ['an HTTP error', { httpStatus: 500 }],
+  ])(
+    'after %s shows the network alert and says in the list that it failed; a pull once mended loads',
+    async (_, fault) => {
+      await open('31000101', { peers: (sim) => sim.setFault('usercenter', fault) })
+      await advance(10_000)
+      expect(alerts()).toEqual([NETWORK_ALERT])
+      expect(rows()).toEqual([['时间', '时长', '流量']])
+      expect(failedRow()).toBe('加载失败，下拉重试')
+      await dismiss()
+      m.sim.setFault('usercenter', null)
+      await pull()
+      expect(rows()).toHaveLength(10)
+      expect(failedRow()).toBeUndefined()
+    },
+  )
 
   it('keeps the rows shown when a page gets no answer, and asks for that page again', async () => {
     await open('31000101')
@@ -181,11 +194,12 @@ describe('the usage screen', () => {
     await scrollToBottom()
     await advance(10_000)
     expect(alerts()).toEqual([NETWORK_ALERT])
-    expect(rows()).toHaveLength(10)
+    expect([rows().length, failedRow()]).toEqual([10, undefined])
     expect(m.feedback.at(-2)).toEqual({ kind: 'hideProgress' })
     await dismiss()
     m.sim.setFault('usercenter', null)
     await scrollToBottom()
     expect(rows()).toHaveLength(20)
+    expect(failedRow()).toBeUndefined()
   })
 })

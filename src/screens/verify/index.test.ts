@@ -146,7 +146,7 @@ describe('the start', () => {
       ['请输入真实姓名', 'text', false],
       ['请输入实名身份证号码', 'text', false],
       ['请输入常用手机号码', 'tel', false],
-      ['', 'tel', false],
+      ['请输入验证码', 'tel', false],
     ])
     const limits: [string, number][] = [
       ['name', 20],

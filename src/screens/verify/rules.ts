@@ -13,7 +13,7 @@ export const FIELDS = [
   { name: 'name', label: '姓名：', type: 'text', maxlength: 20, placeholder: '请输入真实姓名' },
   { name: 'idcard', label: '身份证号：', type: 'text', maxlength: 18, placeholder: '请输入实名身份证号码' },
   { name: 'mobile', label: '手机号：', type: 'tel', maxlength: 11, placeholder: '请输入常用手机号码' },
-  { name: 'verify', label: '验证码：', type: 'tel', maxlength: 4, placeholder: '' },
+  { name: 'verify', label: '验证码：', type: 'tel', maxlength: 4, placeholder: '请输入验证码' },
 ] as const
 
 /** The picker's picture goes through the resizer with these. */
