@@ -259,4 +259,26 @@ describe('buying a package in a browser', () => {
       [],
     )
   })
+
+  it('the package screen while its list is 5 s away: loading, the bar dimmed, a tap on 立即购买 sends nothing', async () => {
+    await app.fault('usercenter', { delay: 5000 })
+    await traffic().locator('.charge-button').click()
+    const charge = screen('url')
+    await charge.locator('.charge-loading', { hasText: '加载中...' }).waitFor()
+    await atWidths('charge-loading')
+    const buy = charge.getByRole('button', { name: '立即购买' })
+    assert.equal(await buy.isDisabled(), true)
+    const orders = async () =>
+      (await app.wire('usercenter')).filter((w) => w.url === '/User/Apicloud/app_charge_order').length
+    const placed = await orders()
+    await buy.click({ force: true })
+    await page.waitForTimeout(300)
+    assert.equal(await page.locator('.app-outside').count(), 0)
+    await charge.locator('.tile.chosen').waitFor({ timeout: 10_000 })
+    assert.equal(await charge.locator('.charge-loading').count(), 0)
+    assert.equal(await buy.isDisabled(), false)
+    assert.equal(await orders(), placed)
+    await app.fault('usercenter', null)
+    await back('url')
+  })
 })

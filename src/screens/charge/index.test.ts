@@ -15,9 +15,10 @@ beforeEach(() => {
   changed = []
   offChanged = on('card_changed', (v) => void changed.push(v))
 })
-afterEach(() => {
+afterEach(async () => {
   offChanged()
-  return s?.unmount()
+  await s?.unmount()
+  vi.useRealTimers()
 })
 
 /** Each group's heading and its rows of tile lines. */
@@ -32,6 +33,7 @@ const guideKeys = () => [...(s.el()?.querySelectorAll('[data-guide]') ?? [])].ma
 const chosenTile = () => s.texts('.tile.chosen .tile-line').join('')
 const summary = () => s.texts('.summary-line').map((t) => t.replace(/\s+/g, ''))
 const bar = () => [s.texts('.bar-name')[0], s.texts('.bar-amount')[0].replace(/\s+/g, '')]
+const buyButton = () => s.el()!.querySelector<HTMLButtonElement>('.buy')!
 const orders = () => s.requests().filter(([, url]) => url === '/User/Apicloud/app_charge_order')
 const pending = (code: string) => s.center.state.cards.find((c) => c.record.code === code)?.pending ?? []
 
@@ -145,6 +147,29 @@ describe('starting', () => {
     s = await openBuying('charge', '31000101', { fault: { httpStatus: 502 } })
     expect(s.alerts()).toEqual([{ title: '温馨提示:', msg: '连接网络超时，请检查网络或者配置是否正确。' }])
     expect(layout()).toEqual([])
+    // no list, no offer: the placeholder bar cannot buy
+    expect([s.texts('.charge-loading'), buyButton().disabled]).toEqual([[], true])
+  })
+
+  it('shows the list loading, the bar dimmed and 立即购买 unable to buy, until the packages come', async () => {
+    vi.useFakeTimers()
+    s = await openBuying('charge', '31000101', { fault: { delay: 5000 } })
+    expect(s.texts('.charge-loading')).toEqual(['加载中...'])
+    expect(bar()).toEqual(['单月10G  立即生效', '支付金额：99元'])
+    expect([buyButton().disabled, s.el()!.querySelector('.pay-bar')!.classList.contains('waiting')]).toEqual([
+      true,
+      true,
+    ])
+    await s.tap('.buy')
+    expect([orders(), s.alerts()]).toEqual([[], []])
+
+    await s.advance(5000)
+    expect(s.texts('.charge-loading')).toEqual([])
+    expect(layout()).not.toEqual([])
+    expect([buyButton().disabled, s.el()!.querySelector('.pay-bar')!.classList.contains('waiting')]).toEqual([
+      false,
+      false,
+    ])
   })
 
   it('offers and chooses Alipay alone without the WeChat app', async () => {

@@ -14,6 +14,9 @@ import { guideTexts, nationwide, traffic, type GuideText } from '../parts/buying
 // which buying guide fragments it shows, and the order. What it shares with the
 // other traffic screens is in parts/buying-rules.
 
+/** what the list shows while its packages are on their way */
+export const LOADING = '加载中...'
+
 // ---- the answer
 
 export type { ChargeCodeInfo, Package, PackRules, PayWay }
