@@ -16,7 +16,7 @@ import { createPeerGate, isPeerName, type Env, type PeerGate } from './peer-gate
 
 /** What @hono/node-server hands every request; absent when a test calls `app.request`. */
 export interface NodeBindings {
-  incoming?: { socket?: { remoteAddress?: string } }
+  incoming?: { socket?: { remoteAddress?: string; destroy(): void } }
 }
 
 export type ServerApp = Hono<{ Bindings: NodeBindings }>
@@ -57,11 +57,39 @@ function takesNotices(
   return typeof (peer as { paid?: unknown }).paid === 'function'
 }
 
+/**
+ * A peer's answer whose body breaks off (its connection was reset) cuts the
+ * browser's connection too, as a broken road would, instead of ending the
+ * answer early with the server's complaint in the log.
+ */
+function cutWithItsBody(answer: Response, socket?: { destroy(): void }): Response {
+  if (!answer.body || !socket) return answer
+  const reader = answer.body.getReader()
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let chunk: ReadableStreamReadResult<Uint8Array>
+      try {
+        chunk = await reader.read()
+      } catch {
+        // whatever broke the body, the road is broken
+        socket.destroy()
+        return controller.close()
+      }
+      if (chunk.done) controller.close()
+      else controller.enqueue(chunk.value)
+    },
+    cancel: (reason) => reader.cancel(reason),
+  })
+  return new Response(body, { status: answer.status, statusText: answer.statusText, headers: answer.headers })
+}
+
 const FAULT_FIELDS: Record<keyof Fault, 'number' | 'boolean'> = {
   delay: 'number',
   noAnswer: 'boolean',
   notJson: 'boolean',
   httpStatus: 'number',
+  errorPage: 'number',
+  connectionReset: 'boolean',
 }
 
 /** An empty body (or null) clears the fault; anything but a record of the known fields is refused. */
@@ -184,7 +212,7 @@ export function createServerApp(options: ServerAppOptions): ServerApp {
     const rest = cut < 0 ? '' : after[cut] === '/' ? after.slice(cut + 1) : after.slice(cut)
     if (name === 'net' && rest.split('?')[0] === 'ip') return c.json({ ip: sim.phoneIp })
     if (!isPeerName(name)) return c.text('no such peer', 404)
-    const answer = await gate.answer(name, rest, c.req.raw, `/peer/${name}/`)
+    const answer = cutWithItsBody(await gate.answer(name, rest, c.req.raw, `/peer/${name}/`), c.env?.incoming?.socket)
     // a peer's page opened here by mistake would run as the app; sandboxed it runs as nobody
     answer.headers.set('content-security-policy', 'sandbox')
     return answer
@@ -214,6 +242,8 @@ export function createShopFrameApp(options: ShopFrameOptions): ServerApp {
   const gate = options.gate ?? createPeerGate({ sim: options.sim, env: options.env })
   const app: ServerApp = new Hono()
   app.use(boundedBodies())
-  app.all('*', (c) => gate.answer('shop', pathAndQuery(c).slice(1), c.req.raw, '/'))
+  app.all('*', async (c) =>
+    cutWithItsBody(await gate.answer('shop', pathAndQuery(c).slice(1), c.req.raw, '/'), c.env?.incoming?.socket),
+  )
   return app
 }

@@ -53,23 +53,10 @@ export interface Fault {
   notJson?: boolean
   /** the peer answers with this HTTP status and an empty body */
   httpStatus?: number
-}
-
-/**
- * Faults of the road to the peer rather than of the peer: set on the simulation
- * itself, as the local server's switch takes the fields of `Fault` alone.
- */
-export interface LinkFault {
   /** a gateway in front of the peer answers with this HTTP status and its HTML error page */
   errorPage?: number
   /** the connection breaks once the answer's head is out, before any of its body */
   connectionReset?: boolean
-}
-
-export type PeerFault = Fault & LinkFault
-
-export function isLinkFault(fault: PeerFault): boolean {
-  return fault.errorPage !== undefined || fault.connectionReset !== undefined
 }
 
 export interface WireRecord {
@@ -100,7 +87,7 @@ export interface NetworkFacts {
 
 /** The peers behind one switch; `P` names their concrete models, so tests reach their state without casts. */
 export class Sim<P extends SimPeers = SimPeers> {
-  readonly faults: Partial<Record<PeerName, PeerFault>> = {}
+  readonly faults: Partial<Record<PeerName, Fault>> = {}
   private log = perPeer((): WireRecord[] => [])
   scenario: ScenarioName
 
@@ -121,7 +108,7 @@ export class Sim<P extends SimPeers = SimPeers> {
     for (const peer of Object.values(this.peers)) peer.reset(scenario)
   }
 
-  setFault(peer: PeerName, fault: PeerFault | null): void {
+  setFault(peer: PeerName, fault: Fault | null): void {
     if (fault) this.faults[peer] = fault
     else delete this.faults[peer]
   }

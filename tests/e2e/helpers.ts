@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { isLinkFault, type PeerFault, type ScenarioName, type WireRecord } from '../../sim/harness'
+import type { Fault, ScenarioName, WireRecord } from '../../sim/harness'
 import type { PeerName } from '../../src/platform/services/peers'
 import { startServer, type RunningServer } from '../../server/main'
 import { findChromium } from './chromium'
@@ -27,7 +27,7 @@ declare global {
 
 export interface App extends RunningServer {
   reset(scenario: ScenarioName): Promise<void>
-  fault(peer: PeerName, fault: PeerFault | null): Promise<void>
+  fault(peer: PeerName, fault: Fault | null): Promise<void>
   wire(peer: PeerName): Promise<WireRecord[]>
 }
 
@@ -52,8 +52,6 @@ export async function startApp(scenario: ScenarioName = 'q7', settings: Record<s
       await control(`${sim}reset?scenario=${next}`, { method: 'POST' })
     },
     async fault(peer, fault) {
-      // the switch takes the peer's own faults; those of the road are set on the simulation, in this process
-      if (fault && isLinkFault(fault)) return server.sim.setFault(peer, fault)
       await control(`${sim}fault?peer=${peer}`, { method: 'POST', body: fault ? JSON.stringify(fault) : '' })
     },
     async wire(peer) {

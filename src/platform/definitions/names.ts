@@ -35,7 +35,7 @@ export interface PlatformEvents {
   offline: Record<string, never>
   /** a window became visible again (heard only by listeners of that window) */
   viewappear: Record<string, never>
-  /** a frame of a frame group came into view (heard only in that frame) */
+  /** a frame came into view: shown again after it was hidden, or brought into view by its group (heard only in that frame) */
   frameshown: Record<string, never>
   /** a frame's content was scrolled to its bottom (heard only in that frame) */
   scrolltobottom: Record<string, never>

@@ -30,6 +30,7 @@ const counter = defineComponent({
     const n = ref(0)
     useAppEvent('viewappear', () => heard.push(`viewappear:${api.winName}`))
     useAppEvent('myEvent', () => heard.push(`myEvent:${api.winName}/${api.frameName}`))
+    useAppEvent('frameshown', () => heard.push(`frameshown:${api.winName}/${api.frameName}`))
     return () =>
       h(
         'button',
@@ -134,6 +135,20 @@ describe('windows and frames', () => {
     await nextTick()
     expect(heard).toEqual(['viewappear:root'])
     expect(findWindow('second')).toBeUndefined()
+  })
+
+  it('tells a frame when it comes back into view, and no other frame', async () => {
+    openWindow({ name: 'root', url: 'counter' })
+    mountShell()
+    for (const name of ['a', 'b']) openFrame('root', { name, url: 'counter' })
+    await nextTick()
+    setFrameAttr('root', 'a', { hidden: true })
+    setFrameAttr('root', 'a', { hidden: true })
+    setFrameAttr('root', 'a', { hidden: false })
+    setFrameAttr('root', 'b', { hidden: false })
+    setFrameAttr('root', 'b', { hidden: true })
+    openFrame('root', { name: 'b', url: 'counter' })
+    expect(heard).toEqual(['frameshown:root/a', 'frameshown:root/b'])
   })
 
   it('closes the top window on back, even one without swipe-back, unless it turned off the swipe and its kind', () => {

@@ -229,6 +229,7 @@ export function openFrame(win: string, options: FrameOptions): FrameState | unde
     const wasHidden = existing.hidden
     existing.hidden = false
     if (wasHidden && existing.transparent) historyHooks.opened()
+    if (wasHidden) emitPlatform('frameshown', { win, frame: existing.name })
     return existing
   }
   const frame: FrameState = {
@@ -280,6 +281,8 @@ export function setFrameAttr(win: string, name: string, attrs: FrameAttrs): void
   if (attrs.hidden !== undefined && attrs.hidden !== f.hidden) {
     f.hidden = attrs.hidden
     if (f.transparent) (f.hidden ? historyHooks.closed : historyHooks.opened)()
+    // a tab's frame is only hidden and shown: its screen learns when it is back
+    if (!f.hidden) emitPlatform('frameshown', { win, frame: name })
   }
   if (attrs.rect) f.rect = attrs.rect
   if (attrs.scrollToTop !== undefined) f.scrollToTop = attrs.scrollToTop

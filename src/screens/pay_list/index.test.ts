@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { PeerFault } from '../../../sim/harness'
+import type { Fault } from '../../../sim/harness'
 import { findWindow } from '../../platform/shell/windows'
 import { openBuying, type BuyingScreen } from '../../test/buying'
 import { simulateWxPay } from '../../test/modules'
@@ -67,7 +67,7 @@ describe('payment records', () => {
     expect([rows().length, s.alerts()]).toEqual([2, []])
   })
 
-  it.each<[string, PeerFault]>([
+  it.each<[string, Fault]>([
     ['an HTTP error', { httpStatus: 500 }],
     ['no answer', { noAnswer: true }],
     ['a broken connection', { connectionReset: true }],

@@ -8,7 +8,7 @@ import { setFirstFrame } from '../../platform/screen'
 import { takeFrameMessage } from '../../platform/shell/frame-bridge'
 import { createSim } from '../../../sim'
 import { UNITS } from '../../../sim/mifi'
-import type { PeerFault, ScenarioName } from '../../../sim/harness'
+import type { Fault, ScenarioName } from '../../../sim/harness'
 import { mountShopScreens, type ShopScreens } from '../../test/shop-screens'
 import placeholder from '../../assets/store/placeholder.svg'
 import { WIRING_PAYLOADS } from '../../test/xss-payloads'
@@ -169,57 +169,18 @@ describe('the store home at start', () => {
   })
 })
 
-/**
- * The browser's view of which elements are on the screen, which happy-dom does
- * not keep: each look reports the elements whose visibility changed since the last.
- */
-function watchViews(): { look(): void } {
-  const watched: { report: IntersectionObserverCallback; el: Element; seen?: boolean }[] = []
-  const onScreen = (el: Element) => {
-    for (let e: Element | null = el; e; e = e.parentElement)
-      if ((e as HTMLElement).style.display === 'none') return false
-    return el.isConnected
-  }
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(private report: IntersectionObserverCallback) {}
-      observe(el: Element) {
-        watched.push({ report: this.report, el })
-      }
-      disconnect() {
-        for (let i = watched.length - 1; i >= 0; i--) if (watched[i].report === this.report) watched.splice(i, 1)
-      }
-    },
-  )
-  return {
-    look() {
-      for (const w of [...watched]) {
-        const now = onScreen(w.el)
-        if (now === w.seen) continue
-        w.seen = now
-        w.report([{ isIntersecting: now, target: w.el } as IntersectionObserverEntry], {} as IntersectionObserver)
-      }
-    },
-  }
-}
-
 describe('the store home when the shop’s home fails', () => {
   const HOME = `${ENTRY}&openchan=19821`
   const homeAsked = () => s.sim.wire('shop').filter((w) => w.url.includes('openchan=19821')).length
-  let views: { look(): void }
-
   /** the user goes to another tab and back to 商城 */
   async function showTabAgain(): Promise<void> {
     for (const hidden of [true, false]) {
       setFrameAttr('root', 'header', { hidden })
-      await s.settle()
-      views.look()
       await s.advance(100)
     }
   }
 
-  it.each<[string, PeerFault, number]>([
+  it.each<[string, Fault, number]>([
     ['an HTTP error', { httpStatus: 500 }, 0],
     ['a gateway’s error page', { errorPage: 502 }, 0],
     ['a broken connection', { connectionReset: true }, 100],
@@ -227,9 +188,7 @@ describe('the store home when the shop’s home fails', () => {
   ])(
     'with %s keeps the built-in home, and hands over once mended when the tab is shown again',
     async (_, fault, wait) => {
-      views = watchViews()
       await openStore({ arrange: (sim) => sim.setFault('shop', fault) })
-      views.look()
       await s.advance(wait)
       expect(findFrame('root', 'header')!.url).toBe('store')
       expect([home() !== null, s.root.querySelectorAll('.store-shortcuts .shortcut').length]).toEqual([true, 4])
@@ -250,7 +209,6 @@ describe('the store home when the shop’s home fails', () => {
   )
 
   it('asks again when a window over the tab closes', async () => {
-    views = watchViews()
     await openStore({ arrange: (sim) => sim.setFault('shop', { errorPage: 503 }) })
     s.sim.setFault('shop', null)
     emitPlatform('viewappear', { win: 'root' })
@@ -259,7 +217,6 @@ describe('the store home when the shop’s home fails', () => {
   })
 
   it('keeps the home while the shop’s home is slow, then hands over, asking once', async () => {
-    views = watchViews()
     await openStore({ arrange: (sim) => sim.setFault('shop', { delay: 3000 }) })
     await s.advance(2000)
     await showTabAgain()
