@@ -19,6 +19,6 @@ describe('starting the local server', () => {
     const first = await startServer({ port: 0, shopPort: 0, scenario: 'none', env: {} })
     running.push(first)
     const second = startServer({ ...ports(first), scenario: 'none', env: {} })
-    await expect(second).rejects.toThrow(new RegExp(`is taken \\(${setting}\\b[^]*PORT=0`))
+    await expect(second).rejects.toThrow(new RegExp(`port \\(${setting}[,)][^]*is taken[^]*PORT=0`))
   })
 })

@@ -50,9 +50,10 @@ function portSetting(value: string | undefined, name: string): number | undefine
 type PortSetting = 'PORT' | 'SHOP_PORT'
 
 function portInUse(port: number, setting: PortSetting): Error {
-  const which = setting === 'SHOP_PORT' ? 'SHOP_PORT (the shop pages; by default PORT + 1)' : 'PORT'
+  const which =
+    setting === 'SHOP_PORT' ? "the shop pages' port (SHOP_PORT, by default PORT + 1)" : "the app's port (PORT)"
   return new Error(
-    `Port ${port} on ${HOST} is taken (${which}): another server, perhaps another npm start, runs there.\n` +
+    `Port ${port} on ${HOST}, ${which}, is taken: another server, perhaps another npm start, runs there.\n` +
       `Start with PORT=0 to take free ports, or choose others with PORT=… SHOP_PORT=….`,
   )
 }
