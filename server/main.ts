@@ -3,6 +3,7 @@ import type { Server } from 'node:http'
 import { pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
 import { isScenario, SCENARIOS, type ScenarioName, type Sim } from '../sim/harness'
+import type { UsercenterModel } from '../sim/usercenter'
 import { loadSettings } from '../src/config'
 import { createServerApp, createShopFrameApp, DEFAULT_DIST, type ServerApp } from './app'
 import { createPeerGate, type Env } from './peer-gate'
@@ -85,6 +86,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const { createModuleServices } = await import('../sim/modules/index')
   const modules = createModuleServices(loadSettings(env))
+  // the user centre registers the WeChat Pay payments it prepares, so WeChat's sheet can show their amount
+  // (a caller's own user centre may not)
+  const unregister = (sim.peers.usercenter as Partial<UsercenterModel>).onUnifiedOrder?.(modules.wxpay.register)
 
   const shopServer = await listen(createShopFrameApp({ sim, env, gate }), shopPort, 'SHOP_PORT')
   const shopOrigin = `http://${HOST}:${(shopServer.address() as AddressInfo).port}`
@@ -116,6 +120,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     shopOrigin,
     sim,
     async close() {
+      unregister?.()
       await Promise.all([udp.close(), chat.close()])
       await Promise.all([stop(appServer), stop(shopServer)])
     },

@@ -140,3 +140,26 @@ describe('the user-centre server', () => {
     expect([state.cards[0].record.status, state.orders, state.scenario]).toEqual([1, [], 'q7'])
   })
 })
+
+describe('preparing WeChat Pay payments', () => {
+  const order = async (fields: Record<string, string>) =>
+    (await json('/User/Apicloud/app_charge_order', form({ is_return: 'true', code: '31000101', ...fields }))) as {
+      info: string
+    }
+  const prepayIdOf = (answer: { info: string }) => answer.info.split('---')[2]
+
+  it("registers a WeChat Pay order's prepay id with its fee in fen, and no Alipay order, for as long as one listens", async () => {
+    const heard: [string, number][] = []
+    const off = center.onUnifiedOrder((prepayid, fee) => heard.push([prepayid, fee]))
+    const pack = await order({ pack: '201', way: 'wxpay' })
+    await order({ pack: '201', way: 'alipay' })
+    center.reset('q7')
+    const custom = await order({ priority: 'month', month: '6', rate: '4', way: 'wxpay' })
+    off()
+    await order({ pack: '201', way: 'wxpay' })
+    expect(heard).toEqual([
+      [prepayIdOf(pack), 3900],
+      [prepayIdOf(custom), 9900],
+    ])
+  })
+})

@@ -92,7 +92,11 @@ export interface ActionContext {
   files: Map<string, File>
   method: string
   hono: Context
+  /** registers a prepay id with WeChat Pay and its fee in fen, as the real server's unified order does */
+  unifiedOrder: UnifiedOrder
 }
+
+export type UnifiedOrder = (prepayid: string, totalFee: number) => void
 
 export type Action = (ctx: ActionContext) => Envelope | Response | Promise<Envelope | Response>
 
@@ -230,7 +234,7 @@ function alipayOrderString(orderNo: string, price: string): string {
 }
 
 function placeOrder(
-  state: UsercenterState,
+  { state, unifiedOrder }: ActionContext,
   card: CardEntry,
   way: string,
   pack: Omit<Order, 'orderNo' | 'code' | 'way' | 'paid'>,
@@ -242,6 +246,7 @@ function placeOrder(
   if (way === 'wxpay') {
     const info = wxHandOver(orderNo)
     order.prepayId = info.split('---')[2]
+    unifiedOrder(order.prepayId, Math.round(Number(pack.price) * 100))
     return { status: 1, info }
   }
   return { status: 1, info: '', data: alipayOrderString(orderNo, pack.price) }
@@ -370,7 +375,8 @@ export const actions: Record<string, Action> = {
     }
   }),
 
-  app_charge_order: ({ state, params, method }) => {
+  app_charge_order: (ctx) => {
+    const { state, params, method } = ctx
     if (method !== 'POST') return denied(WRONG_METHOD)
     const card = byCode(state, params.get('code') ?? '')
     if (!card) return denied(NO_CODE)
@@ -380,12 +386,12 @@ export const actions: Record<string, Action> = {
       const pack = packOf(card, params.get('pack') ?? '')
       if (!pack) return denied('请选择套餐')
       const { priority, rate_month, rate_count, price } = pack
-      return placeOrder(state, card, way, { priority, rate_month, rate_count, price })
+      return placeOrder(ctx, card, way, { priority, rate_month, rate_count, price })
     }
     const [priority, month, rate] = ['priority', 'month', 'rate'].map((k) => params.get(k) ?? '')
     const price = offersDiy(card) ? diyPrice(priority, month, rate) : undefined
     if (price === undefined) return denied('请选择套餐')
-    return placeOrder(state, card, way, {
+    return placeOrder(ctx, card, way, {
       priority,
       rate_month: Number(month),
       rate_count: Number(rate) * 1024,
@@ -494,6 +500,8 @@ export interface UsercenterModel extends PeerModel {
   settle(orderNo: string): boolean
   /** a payment service's notice, as it names the order; false for an unknown or paid one */
   paid(notice: PaymentNotice): boolean
+  /** hears each WeChat Pay payment the server prepares, as WeChat Pay would; hands back its removal */
+  onUnifiedOrder(listener: UnifiedOrder): () => void
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -501,6 +509,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function createUsercenter(): UsercenterModel {
   const state = initialState('none')
   const app = new Hono()
+  // kept across resets: who hears the unified orders is wiring, not the server's state
+  const wxpay = new Set<UnifiedOrder>()
+  const unifiedOrder: UnifiedOrder = (prepayid, totalFee) => wxpay.forEach((hear) => hear(prepayid, totalFee))
 
   async function run(c: Context, name: string, action: Action | undefined, apicloud: boolean) {
     if (!action) return c.json(apicloud ? no('未知操作') : denied('未知操作'), 404)
@@ -513,7 +524,7 @@ export function createUsercenter(): UsercenterModel {
     const key = params.get('code') ?? params.get('inp') ?? ''
     const delay = state.delays[`${name}:${key}`] ?? state.delays[name]
     if (delay) await sleep(delay)
-    const answer = await action({ state, params, files, method: c.req.method, hono: c })
+    const answer = await action({ state, params, files, method: c.req.method, hono: c, unifiedOrder })
     return answer instanceof Response ? answer : c.json(answer)
   }
 
@@ -544,6 +555,10 @@ export function createUsercenter(): UsercenterModel {
     paid(notice) {
       const orderNo = noticed(state, notice)
       return orderNo !== undefined && settle(state, orderNo)
+    },
+    onUnifiedOrder(listener) {
+      wxpay.add(listener)
+      return () => void wxpay.delete(listener)
     },
   }
 }

@@ -1,6 +1,7 @@
 // WeChat Pay, simulated: what WeChat makes of the requests the module hands it,
 // field by field as WeChat checks them. It cannot check a signature (that is
-// the merchant's key, on the servers).
+// the merchant's key, on the servers). It knows the amount of a prepared
+// payment only from the merchant server's registration of its prepay id.
 import type { Settings } from '../../src/config'
 import type { WxPayOrder, WxPayPrepared } from '../../src/platform/definitions'
 import { WX_ERR } from '../../src/platform/services/wechat'
@@ -44,11 +45,23 @@ function malformed<T>(rules: Rules<T>, record: T): (keyof T)[] {
   return fields.filter((f) => !rules[f]((record as Partial<T> | null)?.[f]))
 }
 
+/** WeChat Pay as the merchant's server reaches it too: it registers each prepay order first. */
+export interface SimWxPayService extends WxPayService {
+  /** the merchant's unified order: WeChat Pay holds the fee (fen) of the prepay id from now on */
+  register(prepayid: string, totalFee: number): void
+  /** forgets every prepay order registered */
+  reset(): void
+}
+
 /** WeChat Pay for the app registered under the settings' WeChat app id (read at each call). */
-export function createWxPayService(settings: Pick<Settings, 'WECHAT_APP_ID'>): WxPayService {
+export function createWxPayService(settings: Pick<Settings, 'WECHAT_APP_ID'>): SimWxPayService {
   const answer = (wrong: unknown[]) => (wrong.length > 0 ? WX_ERR.common : 0)
+  const fees = new Map<string, number>()
   return {
     prepared: async (request) => answer(malformed(preparedRules(settings.WECHAT_APP_ID), request)),
     order: async (order) => answer(malformed(ORDER_RULES, order)),
+    totalFee: async (prepayid) => fees.get(prepayid) ?? null,
+    register: (prepayid, totalFee) => void fees.set(prepayid, totalFee),
+    reset: () => fees.clear(),
   }
 }

@@ -110,9 +110,11 @@ function visible(el: Element): boolean {
 
 export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   resetWindows()
-  // a fresh phone: the services' stand-ins have heard of no app yet
+  // a fresh phone: the services' stand-ins have heard of no app yet, nor
+  // WeChat Pay of an earlier server's prepay ids
   simulatePush.reset()
   simulateChat.reset()
+  kitServices.wxpay.reset()
   const sim = options.sim ?? createSim(options.scenario ?? 'none')
   const services = simServices(sim)
   const undo = [
@@ -125,14 +127,13 @@ export async function mountApp(options: MountOptions = {}): Promise<Mounted> {
   setScreenResolver(screen)
   const feedback: Feedback[] = []
   undo.push(observe((f) => feedback.push(f)))
-  // the payment services tell the simulated server what the stand-ins took
-  // (a stand-in peer of a test may hear none)
-  undo.push(
-    onPaid(
-      { wxpay: kitWxPay.simulate, alipay: kitAlipay.simulate },
-      (notice) => void (sim.peers.usercenter as Partial<UsercenterModel>).paid?.(notice),
-    ),
-  )
+  // the payment services tell the simulated server what the stand-ins took,
+  // and the server registers its WeChat Pay payments with WeChat Pay
+  // (a stand-in peer of a test may do neither)
+  const center = () => sim.peers.usercenter as Partial<UsercenterModel>
+  undo.push(onPaid({ wxpay: kitWxPay.simulate, alipay: kitAlipay.simulate }, (notice) => void center().paid?.(notice)))
+  const unregister = center().onUnifiedOrder?.(kitServices.wxpay.register)
+  if (unregister) undo.push(unregister)
   if (options.win && options.win !== 'root') openWindow({ name: 'root', url: 'error' })
   openWindow({ name: options.win ?? 'root', url: options.screen ?? 'index', pageParam: options.pageParam ?? {} })
   const root = document.createElement('div')

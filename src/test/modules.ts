@@ -47,7 +47,15 @@ export const simulateWechat = {
   },
 }
 
-export const simulateWxPay = kitWxPay.simulate
+/** The user's hands on WeChat Pay's sheet; a reset also empties WeChat Pay of the prepay orders registered with it. */
+export const simulateWxPay = {
+  ...kitWxPay.simulate,
+  /** back to no answer given, no sheet, and no prepay order known */
+  reset() {
+    kitWxPay.simulate.reset()
+    kitServices.wxpay.reset()
+  },
+}
 export const simulateAlipay = kitAlipay.simulate
 
 /** The phone's side of the push module and the push service's. */

@@ -44,8 +44,10 @@ describe('buying a package in a browser', () => {
     await alertBox().locator('.van-dialog__confirm').click()
     await alertBox().waitFor({ state: 'hidden' })
   }
-  async function pay(service: '模拟微信' | '模拟支付宝', name: string): Promise<void> {
+  /** pays on the sheet once it shows the order's amount */
+  async function pay(service: '模拟微信' | '模拟支付宝', name: string, amount: string): Promise<void> {
     await sheet(service).waitFor()
+    assert.equal(await sheet(service).locator('.app-outside__amount').innerText(), amount)
     await shot(page, name)
     await sheet(service).getByText('确认支付').click()
   }
@@ -102,7 +104,7 @@ describe('buying a package in a browser', () => {
     assert.equal(await chosen.getAttribute('aria-pressed'), 'true')
     assert.equal(await screen('url').locator('.bar-name').innerText(), '无限流量三个月(每月不限量)')
     await screen('url').getByRole('button', { name: '立即购买' }).click()
-    await pay('模拟微信', 'charge-wechat-sheet')
+    await pay('模拟微信', 'charge-wechat-sheet', '￥109.00')
     assert.deepEqual(await alertText(), { title: '', msg: '支付成功' })
     await win('url').waitFor({ state: 'detached' })
     await shot(page, 'charge-wechat-paid')
@@ -134,7 +136,7 @@ describe('buying a package in a browser', () => {
     await screen('url').getByText('支付宝支付').click()
     await atWidths('charge-q7-alipay')
     await screen('url').getByRole('button', { name: '立即购买' }).click()
-    await pay('模拟支付宝', 'charge-alipay-sheet')
+    await pay('模拟支付宝', 'charge-alipay-sheet', '￥399.00')
     assert.deepEqual(await alertText(), { title: '支付结果', msg: '订单支付成功' })
     await shot(page, 'charge-alipay-paid')
     await dismiss()
@@ -202,7 +204,7 @@ describe('buying a package in a browser', () => {
     await atWidths('diy_charge-chosen')
 
     await diy.getByRole('button', { name: '立即购买' }).click()
-    await pay('模拟微信', 'diy_charge-wechat-sheet')
+    await pay('模拟微信', 'diy_charge-wechat-sheet', '￥99.00')
     assert.deepEqual(await alertText(), { title: '', msg: '支付成功' })
     await win('diy_charge').waitFor({ state: 'detached' })
     await dismiss()
@@ -243,7 +245,7 @@ describe('buying a package in a browser', () => {
     await screen('url').getByRole('button', { name: '购买新套餐' }).click()
     await screen('charge').locator('.tile.chosen').waitFor()
     await screen('charge').getByRole('button', { name: '立即购买' }).click()
-    await pay('模拟微信', 'pay_list-charge-wechat-sheet')
+    await pay('模拟微信', 'pay_list-charge-wechat-sheet', '￥39.00')
     assert.deepEqual(await alertText(), { title: '', msg: '支付成功' })
     await win('charge').waitFor({ state: 'detached' })
     await dismiss()

@@ -20,7 +20,7 @@ export type ModuleName = keyof ModuleServices
 /** Each service's calls, all that a page may make of it; arguments and answers are JSON. */
 export const MODULE_METHODS = {
   wechat: ['app', 'authorise', 'token', 'userInfo'],
-  wxpay: ['prepared', 'order'],
+  wxpay: ['prepared', 'order', 'totalFee'],
   alipay: ['read', 'pay'],
   push: ['start', 'registrationId', 'setBadge', 'bind'],
 } as const satisfies { [M in ModuleName]: readonly (keyof ModuleServices[M])[] }

@@ -9,4 +9,6 @@ export interface WxPayService {
   prepared(request: WxPayPrepared): Promise<number>
   /** a shop order the module places: 0, or the error code WeChat refuses it with */
   order(order: WxPayOrder): Promise<number>
+  /** the fee (fen) of a prepay id the merchant's server registered by its unified order; null for one it never did */
+  totalFee(prepayid: string): Promise<number | null>
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '../../config'
 import type { WxPayConfig, WxPayOrder, WxPayPrepared } from '../definitions'
 import { WX_ERR, wxpay } from '../modules'
-import { simulateWechat, simulateWxPay } from '../../test/modules'
+import { kitServices, simulateWechat, simulateWxPay } from '../../test/modules'
 import type { WxPayCall } from './wxpay'
 
 async function until(test: () => boolean): Promise<void> {
@@ -90,6 +90,20 @@ describe('paying a prepared order', () => {
     document.querySelector<HTMLElement>(control)!.click()
     expect(await paying).toMatchObject(outcome)
     expect(document.body.innerHTML).toBe('')
+  })
+
+  it.each([
+    ['its amount in yuan, as our server registered it', 1250, '￥12.50'],
+    ['no amount when WeChat Pay knows none for its prepay id', undefined, undefined],
+  ])('shows %s', async (_, fee, amount) => {
+    if (fee !== undefined) kitServices.wxpay.register(prepared().prepayid, fee)
+    kitServices.wxpay.register('wx20240501120000ffffffffffff0000', 99900)
+    const paying = wxpay.payPrepared(prepared())
+    await until(() => openSheet() !== null)
+    expect(openSheet()!.querySelector('.app-outside__amount')?.textContent).toBe(amount)
+    expect(openSheet()!.textContent).toContain('预支付交易单 wx20240501120000a1b2c3d4e5f60000')
+    simulateWxPay.respond(0)
+    expect(await paying).toEqual({ ok: true, value: '支付成功' })
   })
 
   it.each([

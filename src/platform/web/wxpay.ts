@@ -87,7 +87,10 @@ export function browserWxPay(
     },
 
     async payPrepared(request) {
-      const outcome = await confirmInWechat(await service.prepared(request), {
+      // the request carries no amount: WeChat shows the one our server registered with the prepay id
+      const [refused, fee] = await Promise.all([service.prepared(request), service.totalFee(request.prepayid)])
+      const outcome = await confirmInWechat(refused, {
+        ...(fee === null ? {} : { amount: yuan(fee) }),
         lines: [`预支付交易单 ${request.prepayid}`],
       })
       return record({ operation: 'payPrepared', request, outcome })

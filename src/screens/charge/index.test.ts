@@ -248,6 +248,13 @@ describe('buying', () => {
     expect(changed).toEqual([{ code: '31000101' }])
   })
 
+  it("shows the package's price on WeChat's sheet", async () => {
+    s = await openBuying('charge', '31000101')
+    await s.tap('.buy')
+    const sheet = document.querySelector('.app-outside[data-service="模拟微信"]')
+    expect(sheet?.querySelector('.app-outside__amount')?.textContent).toBe('￥39.00')
+  })
+
   it.each([
     [-2, '用户取消'],
     [-1, '错误'],
