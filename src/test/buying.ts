@@ -67,6 +67,7 @@ function withReplies(real: UsercenterModel, replies: Record<string, unknown>) {
     reset: real.reset,
     reachable: real.reachable,
     paid: real.paid,
+    onUnifiedOrder: real.onUnifiedOrder,
   }
 }
 
