@@ -6,7 +6,8 @@ import vueParser from 'vue-eslint-parser'
 
 // Which way imports may point (docs/ARCHITECTURE.md, "The rooms of the container"):
 // screens reach the container through useApi(), the shared modules through
-// platform/api; the shell and the services never lean on a place the app runs;
+// platform/api; the shell and the services never lean on a place the app runs,
+// nor the phone on the browser;
 // the simulation and the local server speak to the app only through the
 // contracts of services/ and the interfaces.
 
@@ -27,6 +28,11 @@ const PLACES = {
   group: ['**/web', '**/web/**', '**/phone', '**/phone/**'],
   message: 'The shell and the services serve every place the app runs: they never import one of those places.',
 }
+const BROWSER = {
+  group: ['**/web', '**/web/**'],
+  message:
+    "The phone is a place of its own: it builds on the shell and the services, never on the browser's stand-ins.",
+}
 const SHELL = {
   group: ['**/shell', '**/shell/**', 'vue', 'vant', 'vant/**'],
   message: 'The services are contracts: they draw nothing and hold no facility.',
@@ -41,7 +47,7 @@ const TESTS = ['**/*.test.ts', 'src/test/**']
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'dist-phone/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', '.tmp/**'] },
   {
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
@@ -64,5 +70,6 @@ export default tseslint.config(
     rules: restrict(PLACES, SIMULATION),
   },
   { files: ['src/platform/services/**/*.ts'], ignores: TESTS, rules: restrict(PLACES, SHELL, SIMULATION) },
+  { files: ['src/platform/phone/**/*.ts'], ignores: TESTS, rules: restrict(BROWSER, SIMULATION) },
   { files: ['sim/**/*.ts', 'server/**/*.ts'], ignores: TESTS, rules: restrict(APP_FROM_PEERS) },
 )

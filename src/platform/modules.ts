@@ -1,3 +1,4 @@
+import type { AlipayPlugin } from './definitions'
 import { failure } from './outcome'
 import { registerPlugin } from './registry'
 import { ALIPAY_CODE } from './services/alipay'
@@ -21,7 +22,13 @@ export const wechat = registerPlugin('wechat', { fault: (m) => failure('error', 
 
 export const wxpay = registerPlugin('wxpay', { fault: (m) => failure('error', m, WX_ERR.common) })
 
-export const alipay = registerPlugin('alipay', { fault: (m) => failure('failed', m, ALIPAY_CODE.failed) })
+const alipayModule = registerPlugin('alipay', { fault: (m) => failure('failed', m, ALIPAY_CODE.failed) })
+
+export const alipay: AlipayPlugin = {
+  payOrder: (options) => alipayModule.payOrder(options),
+  // a throw settles into a failure, which is no true: a module that cannot answer cannot pay
+  isAvailable: async () => (await alipayModule.isAvailable()) === true,
+}
 
 export const scanner = registerPlugin('scanner', { fault: broken('扫码出错') })
 

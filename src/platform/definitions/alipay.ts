@@ -8,4 +8,6 @@ export type AlipayFailureKind = 'processing' | 'failed' | 'duplicate' | 'cancel'
 export interface AlipayPlugin {
   /** the value is the payment answer (JSON text) */
   payOrder(options: { orderInfo: string }): Promise<Outcome<string, AlipayFailureKind>>
+  /** whether this build can pay with Alipay at all; the payment sheet offers it only then */
+  isAvailable(): Promise<boolean>
 }

@@ -54,6 +54,9 @@ export function browserAlipay(service: AlipayService): AlipayPlugin & { simulate
       reset: () => sheet.reset(),
     },
 
+    // the sheet that plays the Alipay app is always at hand
+    isAvailable: async () => true,
+
     async payOrder({ orderInfo }) {
       const order = await service.read(orderInfo)
       const outcome = await pay(orderInfo, order)

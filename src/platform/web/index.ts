@@ -6,6 +6,7 @@ import type { ModuleServices } from '../services/modules'
 import type { PaymentNotice } from '../services/payment-notice'
 import { drawShell, firstFrame, idle, shellPlugins } from '../shell'
 import { fetchPiecesAhead, onDemand, withPiece, type OnDemand } from '../shell/on-demand'
+import { isShake } from '../shell/shake'
 import { back, covered, resized, setHistoryHooks } from '../shell/windows'
 import { createBrowserChat } from './chat'
 import { webDevice } from './device'
@@ -45,12 +46,10 @@ function installBrowserEvents(target: Window): void {
   })
   let last = 0
   target.addEventListener('devicemotion', (e) => {
-    const a = e.accelerationIncludingGravity
-    const force = Math.abs(a?.x ?? 0) + Math.abs(a?.y ?? 0) + Math.abs(a?.z ?? 0)
-    if (force > 40 && Date.now() - last > 1000) {
-      last = Date.now()
-      emitPlatform('shake')
-    }
+    const now = Date.now()
+    if (!isShake(e.accelerationIncludingGravity, now, last)) return
+    last = now
+    emitPlatform('shake')
   })
 }
 
@@ -151,7 +150,10 @@ function modulesOnDemand(services: WebServices): { plugins: OnDemandModules; pie
       configure: (o) => pay((m) => m.wxpay.configure(o)),
       placeAndPay: (o) => pay((m) => m.wxpay.placeAndPay(o)),
     },
-    alipay: { payOrder: (o) => pay((m) => m.alipay.payOrder(o)) },
+    alipay: {
+      payOrder: (o) => pay((m) => m.alipay.payOrder(o)),
+      isAvailable: () => pay((m) => m.alipay.isAvailable()),
+    },
     scanner: { scan: (o) => withPiece(scannerModule, (s) => s.scan(o)) },
     imagePicker: {
       pickImage: (o) => withPiece(imagePickerModule, (p) => p.pickImage(o)),

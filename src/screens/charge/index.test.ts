@@ -3,6 +3,8 @@ import { on } from '../../platform/events'
 import { simulateAlipay, simulateWxPay } from '../../test/modules'
 import { findFrame, findWindow } from '../../platform/shell/windows'
 import { openBuying, type BuyingScreen } from '../../test/buying'
+import { implement } from '../../platform/registry'
+import { phoneAlipay } from '../../platform/phone/alipay'
 
 // The package purchase screen against the simulated user centre and the payment
 // modules' stand-ins, opened as the traffic dashboard opens it.
@@ -178,6 +180,39 @@ describe('starting', () => {
     simulateAlipay.respond('6001')
     await s.tap('.buy')
     expect(orders()[0][2]).toContain('way=alipay')
+  })
+})
+
+describe('a build without Alipay', () => {
+  const undo: (() => void)[] = []
+  afterEach(() => undo.splice(0).forEach((u) => u()))
+  const noAlipay = {
+    'the phone': phoneAlipay(),
+    'a module that breaks down when asked': {
+      payOrder: phoneAlipay().payOrder,
+      isAvailable: () => Promise.reject(new Error('no Alipay SDK')),
+    },
+  }
+
+  it.each(Object.keys(noAlipay) as (keyof typeof noAlipay)[])(
+    'offers WeChat Pay alone on %s and pays with it',
+    async (module) => {
+      undo.push(implement('alipay', noAlipay[module]))
+      s = await openBuying('charge', '31000101')
+      expect(s.texts('.pay-ways .van-radio')).toEqual(['微信支付'])
+      simulateWxPay.respond(-2)
+      await s.tap('.buy')
+      expect(orders()[0][2]).toContain('way=wxpay')
+    },
+  )
+
+  it('without the WeChat app offers nothing, says why at the tap and places no order', async () => {
+    undo.push(implement('alipay', phoneAlipay()))
+    s = await openBuying('charge', '31000101', { noWechat: true })
+    expect(s.texts('.pay-ways .van-radio')).toEqual([])
+    await s.tap('.buy')
+    expect(s.alerts()).toEqual([{ title: '', msg: '暂无可用的支付方式，请安装微信后再试' }])
+    expect([orders(), s.wxCalls(), s.alipayCalls()]).toEqual([[], [], []])
   })
 })
 

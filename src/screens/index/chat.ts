@@ -11,6 +11,9 @@ export interface ChatBadge {
 /** What the service sends when a conversation waited too long for the user; it is no message to read. */
 export const IDLE_NOTICE = '您过长时间未响应客服'
 
+/** Told when the build carries no customer chat, where the conversation would have shown. */
+export const CHAT_UNAVAILABLE = '当前版本暂不支持在线客服'
+
 export function countsAsUnread(message: ChatMessage): boolean {
   return !textOf(message.content).includes(IDLE_NOTICE)
 }
@@ -71,8 +74,9 @@ export function clearbadge(api: ScreenApi): void {
 }
 
 /**
- * Opens the conversation, the badge cleared first. One at a time: with two root
- * instances both hear `chatkefu`, and the second would open it again.
+ * Opens the conversation, the badge cleared first; says so plainly when there is
+ * none to open. One at a time: with two root instances both hear `chatkefu`, and
+ * the second would open it again.
  */
 export async function chat(api: ScreenApi): Promise<void> {
   if (conversing) return
@@ -84,7 +88,8 @@ export async function chat(api: ScreenApi): Promise<void> {
     await module.setUserInfo(user)
     const shown = module.showConversation()
     if (api.device.isIOS()) void module.markAllRead()
-    await shown
+    const out = await shown
+    if (!out.ok && out.kind === 'unavailable') await api.ui.alert({ msg: CHAT_UNAVAILABLE })
   } finally {
     conversing = false
   }

@@ -12,6 +12,7 @@ import { simulatePush } from '../../test/modules'
 import { openWin } from '../../script/window'
 import { overrideSettings, settings } from '../../config'
 import ownPicture from '../../assets/push/notice.svg'
+import { phoneChat } from '../../platform/phone/chat'
 import { chatUser } from './chat'
 
 // The root's services: push notices, the customer chat and the version check,
@@ -340,6 +341,20 @@ describe('the customer chat', () => {
       expect((chat.calls[1] as [string, { nick_name: string }])[1].nick_name).toMatch(nick)
     },
   )
+
+  it.each([
+    ['the 客服 tab', () => press(item('客服'))],
+    ["the store header's 客服 icon", () => (send('chatkefu', {}), m.settle())],
+  ])('says plainly at %s that a build without the customer chat has none, at every tap', async (_, ask) => {
+    undo.push(implement('chat', phoneChat()))
+    await start()
+    await ask()
+    expect(m.alerts()).toEqual(['当前版本暂不支持在线客服'])
+    await m.confirmDialog()
+    await ask()
+    expect(m.alerts()).toEqual(['当前版本暂不支持在线客服', '当前版本暂不支持在线客服'])
+    await m.confirmDialog()
+  })
 
   it('opens one conversation for chatkefu with two roots, and clear-badge hides the badge in both', async () => {
     const chat = fakeChat()

@@ -53,9 +53,11 @@ describe('summary and bottom bar', () => {
 
 describe('paying', () => {
   it.each([
-    [true, { shown: ['wxpay', 'alipay'], chosen: 'wxpay' }],
-    [false, { shown: ['alipay'], chosen: 'alipay' }],
-  ])('with WeChat installed: %s', (installed, choices) => {
-    expect(payChoices(installed)).toEqual(choices)
+    [true, true, { shown: ['wxpay', 'alipay'], chosen: 'wxpay' }],
+    [false, true, { shown: ['alipay'], chosen: 'alipay' }],
+    [true, false, { shown: ['wxpay'], chosen: 'wxpay' }],
+    [false, false, { shown: [], chosen: 'wxpay' }],
+  ])('with WeChat installed: %s, Alipay in the build: %s', (wechatInstalled, alipayAvailable, choices) => {
+    expect(payChoices({ wechatInstalled, alipayAvailable })).toEqual(choices)
   })
 })

@@ -100,7 +100,22 @@ export const PAY_CHOICES: readonly { way: PayWay; label: string }[] = [
   { way: 'alipay', label: '支付宝支付' },
 ]
 
-/** The choices shown, and the one chosen at start: Alipay when WeChat is not there to pay with. */
-export function payChoices(wechatInstalled: boolean): { shown: PayWay[]; chosen: PayWay } {
-  return wechatInstalled ? { shown: ['wxpay', 'alipay'], chosen: 'wxpay' } : { shown: ['alipay'], chosen: 'alipay' }
+/** What the phone can pay with: WeChat Pay needs the WeChat app, Alipay a build that carries it. */
+export interface PayChannels {
+  wechatInstalled: boolean
+  alipayAvailable: boolean
 }
+
+/**
+ * The choices shown, and the one chosen at start: WeChat Pay first, Alipay when
+ * WeChat is not there to pay with. With neither, none is shown.
+ */
+export function payChoices(channels: PayChannels): { shown: PayWay[]; chosen: PayWay } {
+  const shown = PAY_CHOICES.map((c) => c.way).filter((way) =>
+    way === 'wxpay' ? channels.wechatInstalled : channels.alipayAvailable,
+  )
+  return { shown, chosen: shown[0] ?? 'wxpay' }
+}
+
+/** Told instead of placing an order that nothing on the phone could pay. */
+export const NO_PAY_WAY = '暂无可用的支付方式，请安装微信后再试'
