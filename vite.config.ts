@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -6,8 +7,40 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { cssOrder } from './css-order.ts'
 import { compileHints } from './compile-hints.ts'
 import { buildSummary } from './build-summary.ts'
+import { defaults } from './src/config.ts'
 
-export default defineConfig({
+// settings that only the browser's stand-ins read: on a phone the platform answers them
+const BROWSER_ONLY = new Set(['SHOP_FRAME_ORIGIN', 'SYSTEM_TYPE', 'SYSTEM_VERSION'])
+
+/**
+ * `vite build --mode phone`: the same page starting src/main.phone.ts. No local server
+ * writes settings into it; the settings named in the build's environment are written
+ * in instead, and src/config.ts's defaults stand for the rest.
+ */
+export function phonePage(): Plugin {
+  const web = '<script type="module" src="/src/main.ts"></script>'
+  return {
+    name: 'helan:phone-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(web)) throw new Error(`index.html has no ${web} for the phone page to replace`)
+        const page = html.replace(web, '<script type="module" src="/src/main.phone.ts"></script>')
+        const record: Record<string, string> = {}
+        for (const key of Object.keys(defaults)) {
+          const value = process.env[key]
+          if (value && !BROWSER_ONLY.has(key)) record[key] = value
+        }
+        if (Object.keys(record).length === 0) return page
+        const { injectSettings } = await import('./server/page.ts')
+        return injectSettings(page, record)
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   // only the Vant components a template names go into the build, each with its own styles
   plugins: [
     vue(),
@@ -15,11 +48,13 @@ export default defineConfig({
     ...cssOrder(),
     compileHints(),
     buildSummary(),
+    ...(mode === 'phone' ? [phonePage()] : []),
   ],
   // every component is written with setup: Vue's options API stays out of the build
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
-    outDir: 'dist',
+    // the phone's bundle, which Capacitor copies into the native projects (capacitor.config.ts)
+    outDir: mode === 'phone' ? 'dist-phone' : 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1024,
     modulePreload: {
@@ -45,4 +80,4 @@ export default defineConfig({
     ],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
-})
+}))
