@@ -1,7 +1,8 @@
-// Checks the phone projects after `npm run phone`: both hold the phone bundle, plain
-// HTTP reaches the device's addresses alone, and iOS has the texts its permission
+// Checks the phone projects after `npm run phone`: both hold the phone bundle, the
+// bundle holds nothing of the browser's local server or its simulation, plain HTTP
+// reaches the device's addresses alone, and iOS has the texts its permission
 // prompts show. Prints one line a fault and exits 1 on any.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -36,6 +37,25 @@ function checkSyncedBundle(root: string, faults: string[]): void {
     const dir = join(root, page, '..')
     for (const [, file] of html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)) {
       if (!existsSync(join(dir, file))) faults.push(`${relative(root, join(dir, file))} is missing beside ${page}`)
+    }
+  }
+}
+
+/** What only the browser build speaks: the local server's roads and the simulation's words. */
+export const BROWSER_ONLY: [RegExp, string][] = [
+  [/["'`]\/peer\//, 'a road of the local server (/peer/)'],
+  [/["'`]\/__sim\b/, "the simulation's switch (/__sim)"],
+  [/["'`]\/udp["'`]/, "the local server's UDP bridge (/udp)"],
+  [/模拟/, 'a text of the simulation (模拟)'],
+]
+
+function checkBundleContent(root: string, faults: string[]): void {
+  const assets = join(root, 'dist-phone/assets')
+  if (!existsSync(assets)) return
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(join(assets, file), 'utf8')
+    for (const [mark, what] of BROWSER_ONLY) {
+      if (mark.test(code)) faults.push(`dist-phone/assets/${file} holds ${what}, which the phone build has none of`)
     }
   }
 }
@@ -97,6 +117,7 @@ function checkInfoPlist(root: string, faults: string[]): void {
 export function phoneFaults(root: string): string[] {
   const faults: string[] = []
   checkSyncedBundle(root, faults)
+  checkBundleContent(root, faults)
   checkCleartext(root, faults)
   checkInfoPlist(root, faults)
   return faults
@@ -106,5 +127,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const faults = phoneFaults(fileURLToPath(new URL('..', import.meta.url)))
   for (const fault of faults) console.error(`phone projects: ${fault}`)
   if (faults.length > 0) process.exit(1)
-  console.log('phone projects: both hold the phone bundle; plain HTTP reaches the device alone')
+  console.log('phone projects: both hold the phone bundle, free of the browser build; plain HTTP reaches the device alone')
 }

@@ -54,6 +54,16 @@ describe('the check of the phone projects', () => {
       /assets\/public\/index.html is not the phone bundle's page/,
     ],
     [
+      "a road of the browser's local server in the bundle",
+      () => write('dist-phone/assets/index-1.js', 'fetch(`/peer/${peer}/`)'),
+      /index-1.js holds a road of the local server/,
+    ],
+    [
+      "the simulation's text in the bundle",
+      () => write('dist-phone/assets/index-1.js', 'const title = "模拟微信"'),
+      /index-1.js holds a text of the simulation/,
+    ],
+    [
       'a page without its script',
       () => rmSync(join(dir, 'ios/App/App/public/assets/index-1.js')),
       /public\/assets\/index-1.js is missing/,
