@@ -127,5 +127,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const faults = phoneFaults(fileURLToPath(new URL('..', import.meta.url)))
   for (const fault of faults) console.error(`phone projects: ${fault}`)
   if (faults.length > 0) process.exit(1)
-  console.log('phone projects: both hold the phone bundle, free of the browser build; plain HTTP reaches the device alone')
+  console.log(
+    'phone projects: both hold the phone bundle, free of the browser build; plain HTTP reaches the device alone',
+  )
 }
