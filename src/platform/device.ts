@@ -29,6 +29,11 @@ export function safeArea(): SafeArea {
   return device.safeArea()
 }
 
+/** Whether the shell draws a status bar and home indicator of its own in the safe area. */
+export function emulatedStatusBar(): boolean {
+  return device.emulatedStatusBar()
+}
+
 export function fullScreen(): boolean {
   return device.fullScreen()
 }

@@ -11,6 +11,8 @@ export interface DevicePlugin {
   /** an id that stays the same across runs */
   deviceId(): string
   safeArea(): SafeArea
+  /** whether the app draws the status bar and home indicator itself, where the page has no real ones */
+  emulatedStatusBar(): boolean
   fullScreen(): boolean
   iOS7StatusBarAppearance(): boolean
   /** the phone's IP address on the current network, or "" when it has none */

@@ -39,6 +39,8 @@ describe('the phone device', () => {
     device.deviceId()
     expect(native.calls).toHaveLength(2)
     expect([device.fullScreen(), device.iOS7StatusBarAppearance(), await device.ipAddress()]).toEqual([false, true, ''])
+    // the phone's own status bar and home indicator are there: the shell draws none
+    expect(device.emulatedStatusBar()).toBe(false)
   })
 
   it('does not come up when the phone cannot tell its facts', async () => {

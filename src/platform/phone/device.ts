@@ -33,6 +33,8 @@ export async function loadPhoneDevice(): Promise<DevicePlugin> {
     // Android's id for this app's signing key, iOS's id for this maker's apps: both outlive a run
     deviceId: () => id.identifier,
     safeArea: () => (inset ??= measureSafeArea()),
+    // the phone's own status bar and home indicator lie over the insets
+    emulatedStatusBar: () => false,
     // the web view runs under the status bar, which stays shown
     fullScreen: () => false,
     iOS7StatusBarAppearance: () => true,

@@ -27,6 +27,8 @@ export function webDevice(ipAddress: () => Promise<string>): DevicePlugin {
     deviceId,
     // emulated: the iPhone is one with a notch and a home indicator
     safeArea: () => (isIOS() ? { top: 47, bottom: 34 } : { top: 0, bottom: 0 }),
+    // a browser page has no status bar or home indicator of the phone's: the shell plays them
+    emulatedStatusBar: () => true,
     // the container does not run full screen, and iOS 7's status-bar look is on
     fullScreen: () => false,
     iOS7StatusBarAppearance: () => true,

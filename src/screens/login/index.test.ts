@@ -3,7 +3,9 @@ import { Hono } from 'hono'
 import { settings } from '../../config'
 import * as store from '../../platform/store'
 import { DEMO_WECHAT_USER } from '../../../sim/modules/wechat'
-import { simulateWechat } from '../../test/modules'
+import { kitWechat, simulateWechat } from '../../test/modules'
+import { implement } from '../../platform/registry'
+import { phoneWechat } from '../../platform/phone/wechat'
 import { push } from '../../platform/modules'
 import { simulatePush } from '../../test/modules'
 import { openWin } from '../../script/window'
@@ -15,8 +17,10 @@ const ENTRY = `${SHOP}app/index.php?i=1&c=entry&m=ewei_shopv2&do=mobile`
 const CART = `${ENTRY}&r=member.cart`
 
 let s: ShopScreens
+const undo: (() => void)[] = []
 afterEach(() => {
   s?.unmount()
+  undo.splice(0).forEach((u) => u())
   vi.useRealTimers()
 })
 
@@ -212,6 +216,28 @@ describe('a WeChat login', () => {
     expect(progress().at(-1)).toEqual({ kind: 'hideProgress' })
     expect(s.alerts()).toEqual(alerts)
     expect(s.shopWire('account.applogin')).toEqual([])
+    expect(s.windows()).toContain('login')
+  })
+
+  // the phone's own module: its token and user information calls need the app secret
+  const phone = phoneWechat()
+  it.each([
+    ['the token step', { getToken: phone.getToken }],
+    ['the user information step', { getUserInfo: phone.getUserInfo }],
+  ])('on a phone build without %s says so once the user agrees, and stores nothing', async (_, lacking) => {
+    undo.push(implement('wechat', { ...kitWechat, ...lacking }))
+    await openLogin()
+    const login = s.heard('login')
+    simulateWechat.respond(0)
+    await s.tap('.login-wechat')
+    expect(progress()).toEqual([
+      { kind: 'progress', title: ' 登录中...', text: '请稍等...', modal: true },
+      { kind: 'hideProgress' },
+    ])
+    expect(s.alerts()).toEqual([{ title: '', msg: '当前版本暂不支持微信登录，请使用手机号登录' }])
+    expect(s.shopWire('account.applogin')).toEqual([])
+    expect(store.get('uuid')).toBeUndefined()
+    expect(login).toEqual([])
     expect(s.windows()).toContain('login')
   })
 })

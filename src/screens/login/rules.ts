@@ -13,6 +13,8 @@ export const LOGIN_FAILED = '登录异常'
 /** the two fields' labels, drawn alike */
 export const MOBILE_LABEL = '手机号:'
 export const PWD_LABEL = '密码:'
+/** a WeChat login step this build cannot take (the phone's token calls need the app secret) */
+export const WECHAT_UNAVAILABLE = '当前版本暂不支持微信登录，请使用手机号登录'
 export const NO_SUCH_ACCOUNT = '微信关注‘禾岚商城’进入商城后即可登录APP。'
 /** the pending page's title when none was stored */
 export const DEFAULT_TITLE = '商城'
