@@ -164,7 +164,7 @@ function headers(handlers: NativeHandlers): CapacitorGlobal['PluginHeaders'] {
       // a listener's calls answer through their callback, not a promise
       { name: 'addListener' },
       { name: 'removeListener' },
-      ...[...BASE_PROMISE_METHODS, ...methods].map((m) => ({ name: m, rtype: 'promise' as const })),
+      ...[...new Set([...BASE_PROMISE_METHODS, ...methods])].map((m) => ({ name: m, rtype: 'promise' as const })),
     ],
   }))
 }
@@ -348,4 +348,44 @@ export function nativePreferences(kept = new Map<string, string>()): {
       clear: () => kept.clear(),
     },
   }
+}
+
+/** What the other side answers for one call: its value or its failure, and the events that follow the answer. */
+export interface RemoteAnswer {
+  value?: unknown
+  failure?: { message: string; code?: string }
+  raise?: { plugin: string; event: string; data?: object }[]
+}
+
+export interface RemoteNativeBridgeOptions {
+  platform?: NativePlatform
+  /** the app's own plugins beyond the build's, with their methods */
+  plugins?: Record<string, string[]>
+  target?: object
+}
+
+/**
+ * A native side answered elsewhere, as a browser test answers it in its own
+ * process through a binding of the page: every method of the build's plugins
+ * and of `plugins` goes to `answer`. The events an answer names are raised
+ * once the call has its reply, as a native event follows the call that
+ * caused it (a datagram after its send).
+ */
+export function installRemoteNativeBridge(
+  answer: (call: NativeCall) => Promise<RemoteAnswer>,
+  options: RemoteNativeBridgeOptions = {},
+): NativeSide {
+  const forward: NativeHandler = async (_, call) => {
+    const out = await answer(call)
+    const events = out.raise ?? []
+    if (events.length) setTimeout(() => events.forEach((e) => native.raise(e.plugin, e.event, e.data)))
+    if (out.failure) throw new NativeFailure(out.failure.message, out.failure.code)
+    return out.value
+  }
+  const handlers: NativeHandlers = {}
+  for (const [plugin, methods] of Object.entries({ ...NATIVE_PLUGINS, ...options.plugins })) {
+    handlers[plugin] = Object.fromEntries([...BASE_PROMISE_METHODS, ...methods].map((m) => [m, forward]))
+  }
+  const native = installNativeBridge({ platform: options.platform, handlers, target: options.target })
+  return native
 }

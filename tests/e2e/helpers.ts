@@ -159,6 +159,11 @@ export async function openApp(page: Page, url: string, options: { firstStart?: b
       if (localStorage.getItem('helan:launch') === null) localStorage.setItem('helan:launch', '"1"')
     })
   }
+  await loadApp(page, url, options)
+}
+
+/** Loads the app at `url` and waits for its root window and, but on a first start, for the launch view to go. */
+export async function loadApp(page: Page, url: string, options: { firstStart?: boolean } = {}): Promise<void> {
   // the shop's page in the store tab may be held back by a test: the app's own load is enough
   await page.goto(url, { waitUntil: 'domcontentloaded' })
   await page.locator('[data-window="root"]').waitFor()
