@@ -1,9 +1,20 @@
 import type { StatusBarStyle, ToastLocation } from './definitions'
 import { registerPlugin } from './registry'
+import {
+  appearanceOf,
+  followTheme,
+  keepForLaunch,
+  statusBarShown,
+  type Appearance,
+  type Theme,
+  type ThemeFollower,
+} from './shell/theme'
+import * as store from './store'
 
 // User feedback as plain awaited functions. Every text is shown as plain text.
 
 export type { StatusBarStyle, ToastLocation } from './definitions'
+export type { Appearance, Theme } from './shell/theme'
 
 const feedback = registerPlugin('feedback')
 
@@ -107,13 +118,50 @@ export function hideLoading(): void {
   feedback.hideLoading()
 }
 
-export function statusBar(style: StatusBarStyle): void {
-  feedback.statusBar(style)
+// The theme follows the system from the first status-bar style the root asks
+// for: by then the store is at hand, and the bar's text depends on the theme.
+let follower: ThemeFollower | undefined
+function themes(): ThemeFollower {
+  follower ??= followTheme(() => store.get('appearance'), globalThis, showStatusBar)
+  return follower
 }
 
-/** The status-bar style shown now. */
+/** The theme shown now, light or dark. */
+export function theme(): Theme {
+  return themes().theme()
+}
+
+/** The user's choice: following the system, or always light or dark. */
+export function appearance(): Appearance {
+  return appearanceOf(store.get('appearance'))
+}
+
+/** Keeps the choice and shows it at once. */
+export function setAppearance(choice: Appearance): void {
+  store.set('appearance', choice)
+  keepForLaunch(store.STORE_PREFIX + 'appearance', choice, globalThis.localStorage)
+  showStatusBar(themes().refresh())
+}
+
+// the style a screen asked for, and what was shown for it: the shown one may differ by theme
+let asked: { style: StatusBarStyle; shown: StatusBarStyle } | undefined
+
+function showStatusBar(now: Theme): void {
+  if (!asked) return
+  asked.shown = statusBarShown(asked.style, now)
+  feedback.statusBar(asked.shown)
+}
+
+export function statusBar(style: StatusBarStyle): void {
+  asked = { style, shown: style }
+  showStatusBar(themes().theme())
+}
+
+/** The status-bar style asked for now. */
 export function currentStatusBar(): StatusBarStyle {
-  return feedback.currentStatusBar()
+  const now = feedback.currentStatusBar()
+  // something else set the bar since (a reset, the phone's start)
+  return asked && asked.shown === now ? asked.style : now
 }
 
 /** Takes the launch view away, fading over `duration` ms. */

@@ -46,6 +46,8 @@ declare module '../platform/definitions' {
     khxx: number
     /** the notice that arrived last, for the push dialog */
     new_push_message: PushNotice
+    /** light or dark: "system" (or absent) follows the phone's setting */
+    appearance: 'system' | 'light' | 'dark'
   }
 
   interface KeyedStoreValues {

@@ -216,3 +216,65 @@ describe('login and logout', () => {
     expect(s.shop.sessions.size).toBe(0)
   })
 })
+
+describe('外观', () => {
+  const value = () => s.root.querySelector('.me-appearance .van-cell__value')!.textContent!.trim()
+  const title = () => s.root.querySelector('.me-appearance .van-cell__title')!.textContent!.trim()
+  const theme = () => [
+    document.documentElement.dataset.theme,
+    document.documentElement.classList.contains('van-theme-dark'),
+  ]
+  /** the item of the open sheet showing `text` */
+  async function pick(text: string) {
+    const items = [...document.body.querySelectorAll('.van-action-sheet__item, .van-action-sheet__cancel')]
+    const item = items.find((e) => e.textContent?.trim() === text)
+    if (!item) throw new Error(`no ${text} in the action sheet`)
+    ;(item as HTMLElement).click()
+    // the sheet answers once its closing transition ended
+    await s.advance(400)
+  }
+
+  it.each([
+    [undefined, '跟随系统'],
+    ['system', '跟随系统'],
+    ['light', '浅色'],
+    ['dark', '深色'],
+  ] as const)('with the stored choice %j shows %s', async (appearance, expected) => {
+    await openMe({ store: { appearance } })
+    expect([title(), value()]).toEqual(['外观', expected])
+  })
+
+  it('offers the three choices in a sheet', async () => {
+    vi.useFakeTimers()
+    await openMe()
+    await s.tap('.me-appearance')
+    expect(s.feedback.at(-1)).toEqual({
+      kind: 'actionSheet',
+      title: '',
+      buttons: ['跟随系统', '浅色', '深色'],
+      cancelTitle: '取消',
+    })
+    await pick('取消')
+  })
+
+  // the test page's system setting is light
+  it.each([
+    ['深色', 'system', 'dark', ['dark', true]],
+    ['浅色', 'dark', 'light', ['light', false]],
+    ['跟随系统', 'dark', 'system', ['light', false]],
+  ] as const)('choosing %s after %s keeps %s and shows it at once', async (label, before, kept, shown) => {
+    vi.useFakeTimers()
+    await openMe({ store: { appearance: before } })
+    await s.tap('.me-appearance')
+    await pick(label)
+    expect([value(), store.get('appearance'), theme()]).toEqual([label, kept, shown])
+  })
+
+  it('leaves the choice as it was when the sheet is cancelled', async () => {
+    vi.useFakeTimers()
+    await openMe({ store: { appearance: 'light' } })
+    await s.tap('.me-appearance')
+    await pick('取消')
+    expect([value(), store.get('appearance')]).toEqual(['浅色', 'light'])
+  })
+})

@@ -1,6 +1,7 @@
 import { settings } from '../../config'
 import { shopAddress, type Profile } from '../../script/shop'
 import type { WinRequest } from '../../script/window'
+import type { ScreenApi } from '../../platform/screen'
 
 // The personal centre's rules: the user box's lines and its menu, each entry
 // with its window, behind the login and the bound mobile number.
@@ -69,4 +70,19 @@ export function entryRequest(e: MenuEntry): WinRequest {
 export function guard(loggedIn: boolean, mobile: string | undefined): 'login' | 'bind' | 'open' {
   if (!loggedIn) return 'login'
   return mobile ? 'open' : 'bind'
+}
+
+type Appearance = ReturnType<ScreenApi['ui']['appearance']>
+
+export const APPEARANCE = '外观'
+
+/** The choices of 外观, in the order the sheet offers them. */
+export const APPEARANCES: readonly { choice: Appearance; label: string }[] = [
+  { choice: 'system', label: '跟随系统' },
+  { choice: 'light', label: '浅色' },
+  { choice: 'dark', label: '深色' },
+]
+
+export function appearanceLabel(choice: Appearance): string {
+  return APPEARANCES.find((a) => a.choice === choice)?.label ?? APPEARANCES[0].label
 }
