@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 // Vant's base styles before any of the app's: the page's own (AppShell's) go over them
 import 'vant/es/style/base.css'
+// the app's colours, light and dark, which every style of the app reads
+import '../../assets/theme.css'
 import type { Plugins } from '../definitions'
 import { shellEvents } from './events'
 import { vantFeedback } from './feedback'
