@@ -57,6 +57,16 @@ const pairs: [text: string, ground: string, held: ('light' | 'dark')[]][] = [
   ['--app-on-buy', '--app-buy', ['dark']],
   ['--app-shop-price', '--app-card', ['dark']],
   ['--app-launch-text', '--app-launch-bg', ['dark']],
+  ['--app-on-header', '--app-hero-top', ['light', 'dark']],
+  ['--app-on-header', '--app-hero-bottom', ['dark']],
+  ['--app-on-header', '--app-profile-end', ['dark']],
+  ['--app-price', '--app-price-tint', ['dark']],
+  ['--app-online', '--app-card', ['dark']],
+  ['--app-danger', '--app-card', ['dark']],
+  ['--app-on-header', '--app-chosen', ['dark']],
+  ['--app-on-buy', '--app-spent', ['light', 'dark']],
+  ['--app-cell-text', '--app-pressed', ['light', 'dark']],
+  ['--app-text', '--app-readonly', ['light', 'dark']],
 ]
 
 const colour = (theme: Map<string, string>, name: string) => {
@@ -95,6 +105,21 @@ const styledFiles = styled.flatMap(([dir, ending]) =>
     .filter((name) => ending.test(name))
     .map((name) => [`${dir}${name}`, readFileSync(file(`${dir}${name}`), 'utf8')] as const),
 )
+
+const screenFiles = (readdirSync(file('../screens/'), { recursive: true }) as string[])
+  .filter((name) => /\.(vue|css)$/.test(name) && !name.startsWith('parts'))
+  .map((name) => [`screens/${name}`, readFileSync(file(`../screens/${name}`), 'utf8')] as const)
+
+describe('the screens', () => {
+  it('are found, and read the palette', () => {
+    expect(screenFiles.filter(([, text]) => text.includes('var(--app-')).length).toBeGreaterThan(10)
+  })
+
+  it.each(screenFiles)('%s reads only colours the palette declares', (_, text) => {
+    const used = [...text.matchAll(/var\((--app-[\w-]+)/g)].map((m) => m[1])
+    expect(used.filter((name) => !light.has(name))).toEqual([])
+  })
+})
 
 describe('the shell and the shared parts', () => {
   it('are found, and read the palette', () => {
