@@ -1,6 +1,7 @@
 import type { AppServers, Implementation } from './definitions'
 import { implementAll } from './registry'
 import { fetchScreensAhead, setFirstFrame, setScreenResolver, setServers, type ScreenSource } from './screen'
+import { startTheme } from './ui'
 import { windows } from './windows'
 
 // The one start of the app: the place it runs hands its implementation in.
@@ -16,6 +17,7 @@ export interface StartOptions {
 
 export function start(implementation: Implementation, options: StartOptions): void {
   implementAll(implementation.plugins)
+  startTheme()
   setScreenResolver(options.screens)
   setServers(options.servers)
   windows.openWindow({ name: 'root', url: options.first })

@@ -118,12 +118,17 @@ export function hideLoading(): void {
   feedback.hideLoading()
 }
 
-// The theme follows the system from the first status-bar style the root asks
-// for: by then the store is at hand, and the bar's text depends on the theme.
+// The theme follows the system from its first use on; the start makes that
+// use once the store is in place, and the bar's text depends on the theme.
 let follower: ThemeFollower | undefined
 function themes(): ThemeFollower {
   follower ??= followTheme(() => store.get('appearance'), globalThis, showStatusBar)
   return follower
+}
+
+/** Applies the theme and follows the system's setting from now on. */
+export function startTheme(): void {
+  themes()
 }
 
 /** The theme shown now, light or dark. */

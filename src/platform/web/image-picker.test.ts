@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { PickImageOptions, PickImageOutcome, ResizeOptions } from '../definitions'
+import type { PickImageOptions, PickImageOutcome, ResizeOptions, Size } from '../definitions'
 import { imagePicker } from '../modules'
 import { implement } from '../registry'
-import {
-  browserImagePicker,
-  jpegQuality,
-  resizedSize,
-  simulateImagePicker,
-  type ImageCanvas,
-  type Size,
-} from './image-picker'
+import type { ImageCanvas } from '../shell/resize-image'
+import { browserImagePicker, simulateImagePicker } from './image-picker'
 
 const pickImage = (options: PickImageOptions = {}) => imagePicker.pickImage(options)
 const resizeImage = (file: Blob, options: ResizeOptions = {}) => imagePicker.resizeImage(file, options)
@@ -92,45 +86,6 @@ describe('the picture picker', () => {
       }),
     )
     expect(await pickImage()).toEqual({ ok: false, kind: 'error', message: '相册无权限' })
-  })
-})
-
-describe('the size a picture is resized to', () => {
-  it.each<[string, Size, { width?: number; height?: number }, Size]>([
-    ['a wide photo to the asked width', { width: 4000, height: 3000 }, { width: 1000 }, { width: 1000, height: 750 }],
-    [
-      'an upright photo to the asked width',
-      { width: 3024, height: 4032 },
-      { width: 1000 },
-      { width: 1000, height: 1333 },
-    ],
-    ['a narrower picture, not enlarged', { width: 800, height: 600 }, { width: 1000 }, { width: 800, height: 600 }],
-    [
-      'a picture within both limits',
-      { width: 4000, height: 1000 },
-      { width: 1000, height: 100 },
-      { width: 400, height: 100 },
-    ],
-    ['a picture when nothing is asked', { width: 1234, height: 567 }, {}, { width: 1234, height: 567 }],
-    [
-      'a picture when the asked width is no size',
-      { width: 1234, height: 567 },
-      { width: 0, height: NaN },
-      { width: 1234, height: 567 },
-    ],
-    ['a thin strip, at least one pixel high', { width: 5000, height: 1 }, { width: 1000 }, { width: 1000, height: 1 }],
-  ])('keeps %s', (_, natural, asked, expected) => {
-    expect(resizedSize(natural, asked)).toEqual(expected)
-  })
-
-  it.each([
-    [undefined, 0.7],
-    [0.7, 0.7],
-    [1.5, 1],
-    [-1, 0],
-    [NaN, 0.7],
-  ])('quality %s is drawn as %s', (asked, drawn) => {
-    expect(jpegQuality(asked)).toBe(drawn)
   })
 })
 

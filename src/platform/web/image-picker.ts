@@ -6,10 +6,6 @@ import { resizeImage, webViewCanvas, type ImageCanvas } from '../shell/resize-im
 // picture file as it is (uploads send the file itself). The resizer is the
 // shell's canvas, as in every web view.
 
-// the resizer's parts, where the picker's users have always found them
-export type { Size } from '../definitions'
-export { jpegQuality, resizedSize, type ImageCanvas, type LoadedPicture } from '../shell/resize-image'
-
 export const PICK_CANCELLED: PickImageOutcome = Object.freeze(failure('cancel', '已取消'))
 const NOT_IMAGE: PickImageOutcome = Object.freeze(failure('notImage', '请选择图片文件'))
 
