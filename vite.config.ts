@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { cssOrder } from './css-order.ts'
 import { compileHints } from './compile-hints.ts'
 import { buildSummary } from './build-summary.ts'
+import { iconFont } from './icon-font.ts'
 import { defaults } from './src/config.ts'
 
 // settings that only the browser's stand-ins read: on a phone the platform answers them
@@ -46,6 +47,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     ...cssOrder(),
+    iconFont(),
     compileHints(),
     buildSummary(),
     ...(mode === 'phone' ? [phonePage()] : []),
