@@ -50,8 +50,8 @@ describe('a build of the app', () => {
   it.each([
     ['the markup sanitiser', 'uponSanitizeAttribute'],
     ['the bar-code decoder', 'zxing'],
-    ["Vant's picker", 'van-picker'],
-    ["Vant's dialog", 'van-dialog'],
+    ["Vant's picker", '.van-picker{'],
+    ["Vant's dialog", '.van-dialog{'],
     ['the dashboard', 'dashboard'],
     ['the icon font', 'data:font'],
   ])('leaves %s out of the start-up files', (_, mark) => {

@@ -36,8 +36,8 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05)
 }
 
-// Where the light colours, the ones the app has always drawn, fall short of
-// 4.5:1, only the dark theme is held to it until the light one is redrawn.
+// Every text on its ground reaches 4.5:1 in both themes; the launch view's
+// name, drawn large (28 px, bold), needs 3:1.
 const pairs: [text: string, ground: string, held: ('light' | 'dark')[]][] = [
   ['--app-text', '--app-card', ['light', 'dark']],
   ['--app-text', '--app-bg', ['light', 'dark']],
@@ -47,26 +47,27 @@ const pairs: [text: string, ground: string, held: ('light' | 'dark')[]][] = [
   ['--app-cell-text', '--app-card', ['light', 'dark']],
   ['--app-cell-text-2', '--app-card', ['light', 'dark']],
   ['--app-on-warn', '--app-warn', ['light', 'dark']],
-  ['--app-text-faint', '--app-card', ['dark']],
-  ['--app-cell-text-faint', '--app-card', ['dark']],
-  ['--app-on-header', '--app-header', ['dark']],
-  ['--app-on-header', '--app-header-end', ['dark']],
-  ['--app-accent', '--app-card', ['dark']],
-  ['--app-selected', '--app-card', ['dark']],
-  ['--app-price', '--app-card', ['dark']],
-  ['--app-on-buy', '--app-buy', ['dark']],
-  ['--app-shop-price', '--app-card', ['dark']],
-  ['--app-launch-text', '--app-launch-bg', ['dark']],
+  ['--app-text-faint', '--app-card', ['light', 'dark']],
+  ['--app-cell-text-faint', '--app-card', ['light', 'dark']],
+  ['--app-on-header', '--app-header', ['light', 'dark']],
+  ['--app-on-header', '--app-header-end', ['light', 'dark']],
+  ['--app-accent', '--app-card', ['light', 'dark']],
+  ['--app-selected', '--app-card', ['light', 'dark']],
+  ['--app-price', '--app-card', ['light', 'dark']],
+  ['--app-on-buy', '--app-buy', ['light', 'dark']],
+  ['--app-shop-price', '--app-card', ['light', 'dark']],
   ['--app-on-header', '--app-hero-top', ['light', 'dark']],
-  ['--app-on-header', '--app-hero-bottom', ['dark']],
-  ['--app-on-header', '--app-profile-end', ['dark']],
-  ['--app-price', '--app-price-tint', ['dark']],
-  ['--app-online', '--app-card', ['dark']],
-  ['--app-danger', '--app-card', ['dark']],
-  ['--app-on-header', '--app-chosen', ['dark']],
+  ['--app-on-header', '--app-hero-bottom', ['light', 'dark']],
+  ['--app-on-header', '--app-profile-end', ['light', 'dark']],
+  ['--app-price', '--app-price-tint', ['light', 'dark']],
+  ['--app-online', '--app-card', ['light', 'dark']],
+  ['--app-danger', '--app-card', ['light', 'dark']],
+  ['--app-on-header', '--app-chosen', ['light', 'dark']],
   ['--app-on-buy', '--app-spent', ['light', 'dark']],
   ['--app-cell-text', '--app-pressed', ['light', 'dark']],
   ['--app-text', '--app-readonly', ['light', 'dark']],
+  ['--app-guide-text', '--app-guide-bg', ['light', 'dark']],
+  ['--app-guide-heading', '--app-guide-bg', ['light', 'dark']],
 ]
 
 const colour = (theme: Map<string, string>, name: string) => {
@@ -83,6 +84,11 @@ describe('the palette', () => {
       expect(contrast(colour(t, text), colour(t, ground))).toBeGreaterThanOrEqual(4.5)
     },
   )
+
+  it.each(['light', 'dark'] as const)("in the %s theme, the launch view's large name reaches 3:1", (theme) => {
+    const t = themes[theme]
+    expect(contrast(colour(t, '--app-launch-text'), colour(t, '--app-launch-bg'))).toBeGreaterThanOrEqual(3)
+  })
 
   it('gives every colour a dark value of its own', () => {
     const overridden = block("html[data-theme='dark']")

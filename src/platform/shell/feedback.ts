@@ -1,7 +1,7 @@
 import { createApp, h, ref, type Component } from 'vue'
 import type { ToastWrapperInstance } from 'vant'
 import type { FeedbackPlugin, ToastLocation } from '../definitions'
-import { vantActionSheet, vantDialog, vantToast, withPiece } from './on-demand'
+import { OVERLAY_NAMED, vantActionSheet, vantDialog, vantToast, withPiece } from './on-demand'
 import { openLayer, setStatusBarStyle, shell } from './windows'
 
 // The browser's feedback: Vant's toasts, dialogs, sheets and indicators, each
@@ -101,6 +101,7 @@ function drawSheet(
           closeOnClickAction: true,
           teleport: undefined,
           class: 'app-action-sheet',
+          overlayProps: OVERLAY_NAMED,
           closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => {
             show.value = v

@@ -5,6 +5,8 @@
 // the start-up file holds none of them. Once loaded, a piece is at hand
 // at once, so that a sheet opened later draws in the same turn.
 
+import type { OverlayProps } from 'vant'
+
 export interface OnDemand<T> {
   /** the piece, once it has been loaded */
   now(): T | undefined
@@ -41,6 +43,14 @@ export function withPiece<T, R>(piece: OnDemand<T>, use: (loaded: T) => R): Prom
     return Promise.reject(e)
   }
 }
+
+export const CLOSE_LABEL = '关闭'
+
+/**
+ * A sheet's dimmed page closes it at a tap, so Vant makes it a button: this names it for a screen
+ * reader. The overlay hands attributes on to its element, though the type of its props names none.
+ */
+export const OVERLAY_NAMED = { 'aria-label': CLOSE_LABEL } as Partial<OverlayProps>
 
 export const vantPicker = onDemand(() =>
   Promise.all([import('vant/es/picker'), import('vant/es/picker/style/index')]).then(([m]) => m.Picker),

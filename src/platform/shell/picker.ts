@@ -1,7 +1,7 @@
 import { createApp, h, nextTick, ref, shallowRef, type App, type Component } from 'vue'
 import { Popup, type PickerOption } from 'vant'
 import 'vant/es/popup/style/index'
-import { vantPicker, withPiece } from './on-demand'
+import { OVERLAY_NAMED, vantPicker, withPiece } from './on-demand'
 import type { PickerEntry, PickerOptions, PickerOutcome, PickerPlugin } from '../definitions'
 import { failure, faultText, success } from '../outcome'
 
@@ -122,6 +122,7 @@ function browserOpen<E extends PickerEntry>(options: PickerOptions<E>): Promise<
               position: 'bottom',
               round: true,
               class: 'app-picker',
+              overlayProps: OVERLAY_NAMED,
               // the app's own back handling decides about the browser's back
               closeOnPopstate: false,
               teleport: undefined,

@@ -334,7 +334,7 @@ export function openFrameGroup(
     rect: options.rect ?? { x: 0, y: 0 },
     index: -1,
     scrollEnabled: options.scrollEnabled ?? false,
-    background: options.background ?? '#fff',
+    background: options.background ?? 'var(--app-frame)',
     frames: options.frames,
   }
   w.groups[options.name] = group

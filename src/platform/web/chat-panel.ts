@@ -4,6 +4,7 @@ import 'vant/es/button/style/index'
 import 'vant/es/field/style/index'
 import 'vant/es/popup/style/index'
 import type { ChatLine } from '../services/chat'
+import { CLOSE_LABEL, OVERLAY_NAMED } from '../shell/on-demand'
 
 // The browser chat's conversation panel, marked as simulated; loaded when a
 // conversation is first shown.
@@ -32,8 +33,8 @@ const lineStyle = (from: ChatLine['from']) => ({
   margin: '4px 0',
   padding: '8px 12px',
   borderRadius: '12px',
-  background: from === 'user' ? '#1989fa' : '#fff',
-  color: from === 'user' ? '#fff' : '#323233',
+  background: from === 'user' ? 'var(--app-chosen)' : 'var(--app-card)',
+  color: from === 'user' ? 'var(--app-on-header)' : 'var(--app-cell-text)',
   whiteSpace: 'pre-wrap',
   wordBreak: 'break-word',
   fontSize: '14px',
@@ -66,11 +67,11 @@ export function mountPanel(hooks: PanelHooks): Panel {
       const list = ref<HTMLElement>()
       watch(hooks.lines, () => nextTick(() => list.value && (list.value.scrollTop = list.value.scrollHeight)))
       const header = () =>
-        h('header', { style: { padding: '14px 16px 10px', borderBottom: '1px solid #ebedf0' } }, [
+        h('header', { style: { padding: '14px 16px 10px', borderBottom: '1px solid var(--app-border-faint)' } }, [
           h('div', { class: 'sim-chat__title', style: { fontSize: '16px', fontWeight: 600 } }, CHAT_PANEL_TITLE),
           h(
             'div',
-            { style: { fontSize: '12px', color: '#969799', marginTop: '4px' } },
+            { style: { fontSize: '12px', color: 'var(--app-cell-text-faint)', marginTop: '4px' } },
             `模拟的客服服务，回复由本机生成${hooks.visitor ? ` · ${hooks.visitor}` : ''}`,
           ),
         ])
@@ -111,9 +112,10 @@ export function mountPanel(hooks: PanelHooks): Panel {
             position: 'bottom',
             round: true,
             closeable: true,
+            overlayProps: OVERLAY_NAMED,
             safeAreaInsetBottom: true,
             class: 'sim-chat',
-            style: { height: '75%', display: 'flex', flexDirection: 'column', background: '#f7f8fa' },
+            style: { height: '75%', display: 'flex', flexDirection: 'column', background: 'var(--app-bg)' },
             'onUpdate:show': (v: boolean) => v || hooks.closing(),
             onClosed: remove,
           },
@@ -123,6 +125,8 @@ export function mountPanel(hooks: PanelHooks): Panel {
   })
   try {
     app.mount(host)
+    // Vant's cross takes no attributes: its name for a screen reader is given here
+    host.querySelector('.van-popup__close-icon')?.setAttribute('aria-label', CLOSE_LABEL)
   } catch (e) {
     host.remove()
     throw e

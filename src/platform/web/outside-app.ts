@@ -1,5 +1,5 @@
 import { createApp, h, ref, type Component, type VNode } from 'vue'
-import { vantActionSheet, withPiece } from '../shell/on-demand'
+import { OVERLAY_NAMED, vantActionSheet, withPiece } from '../shell/on-demand'
 
 // In a browser there is no WeChat or Alipay app to switch to: their own
 // confirmation screen is played as a sheet, marked as the simulated service.
@@ -39,7 +39,8 @@ export interface OutsideChannel<A> {
   reset(): void
 }
 
-const ACCENT: Record<OutsideService, string> = { 模拟微信: '#07c160', 模拟支付宝: '#1677ff' }
+// each service's own green and blue, in the tones that read in the app's theme
+const ACCENT: Record<OutsideService, string> = { 模拟微信: 'var(--app-online)', 模拟支付宝: 'var(--app-accent)' }
 
 let front = false
 
@@ -96,6 +97,7 @@ export function outsideChannel<A>(service: OutsideService, answers: OutsideAnswe
             cancelText: screen.buttons[1],
             // Vant's cross would answer as the second button does; the outside apps have none
             closeable: false,
+            overlayProps: OVERLAY_NAMED,
             closeOnClickAction: true,
             // the app's own back handling decides about the browser's back, not the sheet
             closeOnPopstate: false,

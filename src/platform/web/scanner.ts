@@ -122,7 +122,7 @@ function cameraView(setVideo: (el: HTMLVideoElement | null) => void, onTyped: ()
       h('div', {
         style:
           'position: absolute; left: 50%; top: 45%; width: 64vmin; height: 64vmin; transform: translate(-50%, -50%);' +
-          ' border: 2px solid #1989fa; box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45)',
+          ' border: 2px solid var(--app-selected); box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45)',
       }),
     ]),
     h(
@@ -137,10 +137,10 @@ function typedView(hint: string, text: { value: string }, submit: () => void): V
   return h('div', { style: 'padding: 8px 16px 16px' }, [
     h(
       'div',
-      { class: 'app-scanner__badge', style: 'font-size: 12px; color: #ee0a24; text-align: center' },
+      { class: 'app-scanner__badge', style: 'font-size: 12px; color: var(--app-price); text-align: center' },
       '模拟扫码器',
     ),
-    h('div', { style: 'font-size: 13px; color: #646566; margin: 6px 0 10px; text-align: center' }, hint),
+    h('div', { style: 'font-size: 13px; color: var(--app-cell-text-2); margin: 6px 0 10px; text-align: center' }, hint),
     h(Field, {
       modelValue: text.value,
       'onUpdate:modelValue': (v: string) => (text.value = v),
@@ -149,7 +149,7 @@ function typedView(hint: string, text: { value: string }, submit: () => void): V
       clearable: true,
       autofocus: true,
       border: true,
-      style: 'border: 1px solid #ebedf0; border-radius: 4px',
+      style: 'border: 1px solid var(--app-border-faint); border-radius: 4px',
       onKeypress: (e: KeyboardEvent) => e.key === 'Enter' && submit(),
     }),
   ])

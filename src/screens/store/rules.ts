@@ -28,7 +28,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
     title: '设备',
     route: 'goods',
     params: [['cate', 1178]],
-    picture: { glyph: 'desktop-o', color: '#1f7bff' },
+    picture: { glyph: 'desktop-o', color: 'var(--app-accent)' },
   },
   {
     caption: '卡专场',

@@ -82,6 +82,9 @@ const percent = (part: number, whole: number) => `${(part / whole) * 100}%`
  * A zone as a share of the picture it lies on, which is the same placement at
  * every drawn width: the screen draws it without measuring.
  */
+/** What a screen reader says of each photo zone, which shows only a picture. */
+export const SIDE_LABELS = { front: '上传身份证正面照片', back: '上传身份证反面照片' } as const
+
 export function zoneStyle(side: 'front' | 'back'): { left: string; top: string; width: string; height: string } {
   const zone = photoZones(CARD.width)[side]
   return {

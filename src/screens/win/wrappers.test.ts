@@ -67,6 +67,16 @@ describe('the content frame of a wrapper', () => {
     expect(findFrame('w2', 'w2')).toMatchObject({ bounces: false })
   })
 
+  it("draws a web page's frame on the theme's ground until the page has loaded, then on the page's white", async () => {
+    const win = await open({ name: 'w4', title: '商城', frame: `${SHOP}/app/index.php?r=goods` })
+    const frame = win.querySelector<HTMLIFrameElement>('[data-frame="w4"] iframe')!
+    expect(frame.classList.contains('web-frame--loading')).toBe(true)
+    // as the page's load (or its bridge's first word) marks it
+    findFrame('w4', 'w4')!.web!.loading = false
+    await m.settle()
+    expect(frame.classList.contains('web-frame--loading')).toBe(false)
+  })
+
   it('loads the app screen of a name that is not an address', async () => {
     const win = await open({ name: 'w3', title: '设置', frame: 'probe' })
     expect(win.querySelector('iframe')).toBeNull()
