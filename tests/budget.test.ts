@@ -53,6 +53,7 @@ describe('a build of the app', () => {
     ["Vant's picker", 'van-picker'],
     ["Vant's dialog", 'van-dialog'],
     ['the dashboard', 'dashboard'],
+    ['the makers of MAC blocks', 'vivo Mobile Communication'],
   ])('leaves %s out of the start-up files', (_, mark) => {
     expect(startup).not.toContain(mark)
   })

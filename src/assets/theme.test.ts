@@ -67,6 +67,7 @@ const pairs: [text: string, ground: string, held: ('light' | 'dark')[]][] = [
   ['--app-on-buy', '--app-spent', ['light', 'dark']],
   ['--app-cell-text', '--app-pressed', ['light', 'dark']],
   ['--app-text', '--app-readonly', ['light', 'dark']],
+  ['--app-picture-ink', '--app-picture-ground', ['light', 'dark']],
 ]
 
 const colour = (theme: Map<string, string>, name: string) => {
