@@ -402,6 +402,21 @@ describe('the devices the unit has seen', () => {
     expect(s.commands()).toHaveLength(2)
   })
 
+  it('black-lists a device from its notice and shows the list as the device holds it now', async () => {
+    store.set('new_device_notice', true)
+    await open()
+    s.unit.clients.push(PAD)
+    await tab('白名单')
+    await tab('正常')
+    await s.pick('拉黑')
+    expect(s.commandPairs()[0].slice(0, 2)).toEqual([
+      ['goformId', 'addtoblack'],
+      ['hostname', ''],
+    ])
+    expect(s.toasts()).toEqual([TEXT.ADDED])
+    expect(rows().map((r) => r.split(' | ')[0])).toEqual(['HUAWEI-P40', 'DESKTOP-7K2LQ', GUEST])
+  })
+
   it('turns the new-device notice on, and clears the record only once confirmed', async () => {
     await open()
     await tab('设备记录')
