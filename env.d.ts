@@ -3,3 +3,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:oui-table' {
+  import type { OuiTable } from './oui-table'
+  const table: OuiTable
+  export default table
+}

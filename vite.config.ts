@@ -8,6 +8,7 @@ import { cssOrder } from './css-order.ts'
 import { compileHints } from './compile-hints.ts'
 import { buildSummary } from './build-summary.ts'
 import { iconFont } from './icon-font.ts'
+import { ouiTable } from './oui-table.ts'
 import { defaults } from './src/config.ts'
 
 // settings that only the browser's stand-ins read: on a phone the platform answers them
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => ({
     iconFont(),
     compileHints(),
     buildSummary(),
+    ouiTable(),
     ...(mode === 'phone' ? [phonePage()] : []),
   ],
   // every component is written with setup: Vue's options API stays out of the build
@@ -58,7 +60,9 @@ export default defineConfig(({ mode }) => ({
     // the phone's bundle, which Capacitor copies into the native projects (capacitor.config.ts)
     outDir: mode === 'phone' ? 'dist-phone' : 'dist',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 1024,
+    // the makers' table of MAC blocks (oui-table.ts, over 1 MB) is the one chunk this large, and
+    // only the client list loads it
+    chunkSizeWarningLimit: 1200,
     modulePreload: {
       // the phones' web views know modulepreload: no polyfill in the start-up file
       polyfill: false,

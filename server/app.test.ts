@@ -11,6 +11,7 @@ import { serve } from '@hono/node-server'
 import { createSim } from '../sim'
 import { createModuleServices } from '../sim/modules'
 import type { Sim } from '../sim/harness'
+import type { MifiModel } from '../sim/mifi'
 import { createServerApp, createShopFrameApp, type ServerApp } from './app'
 import { fakeSim, from, LOCAL } from '../src/test/peers'
 
@@ -264,6 +265,40 @@ describe('the switch of the simulated peers', () => {
     const res = await app.request(`/__sim/fault?${query}`, { method: 'POST', body }, LOCAL)
     expect(res.status).toBe(400)
     expect(sim.faults).toEqual({})
+  })
+
+  describe('a client joining the unit', () => {
+    const GUEST = { hostname: '访客的手机', mac_addr: 'DA:A1:19:0C:33:08', ip_addr: '192.168.0.140' }
+    const join = (target: ServerApp, body: string) => target.request('/__sim/join', { method: 'POST', body }, LOCAL)
+
+    it('lets a client onto the Wi-Fi, where the unit lists it, and a reset sends it away', async () => {
+      const real = createSim('q7')
+      const served = createServerApp({ sim: real, env: {}, distDir: dist })
+      expect((await join(served, JSON.stringify(GUEST))).status).toBe(200)
+      const list = await served.request('/peer/mifi/goform/goform_get_cmd_process?cmd=getstationlist&')
+      expect(((await list.json()) as { station_list: unknown[] }).station_list.at(-1)).toEqual(GUEST)
+      real.reset()
+      expect((real.peers.mifi as MifiModel).state.clients.some((c) => c.mac_addr === GUEST.mac_addr)).toBe(false)
+    })
+
+    it.each([
+      ['no JSON', '{'],
+      ['no MAC address', JSON.stringify({ ...GUEST, mac_addr: 'DA:A1:19' })],
+      ['a host name too long', JSON.stringify({ ...GUEST, hostname: 'x'.repeat(65) })],
+      ['an address of another type', JSON.stringify({ ...GUEST, ip_addr: 7 })],
+      ['a list', '[]'],
+    ])('refuses %s', async (_case, body) => {
+      const real = createSim('q7')
+      const served = createServerApp({ sim: real, env: {}, distDir: dist })
+      expect((await join(served, body)).status).toBe(400)
+      expect((real.peers.mifi as MifiModel).state.clients).toHaveLength(3)
+    })
+
+    it('is refused to a remote client', async () => {
+      expect(
+        (await app.request('/__sim/join', { method: 'POST', body: JSON.stringify(GUEST) }, from('10.0.0.9'))).status,
+      ).toBe(403)
+    })
   })
 
   it('refuses an unknown scenario and keeps the current one', async () => {

@@ -1,6 +1,15 @@
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
-import { APP_VERSIONS, isScenario, isVersionedShop, type AppVersionKind, type Fault, type Sim } from '../sim/harness'
+import {
+  APP_VERSIONS,
+  isJoinableMifi,
+  isScenario,
+  isVersionedShop,
+  type AppVersionKind,
+  type Fault,
+  type JoiningClient,
+  type Sim,
+} from '../sim/harness'
 import { loadSettings } from '../src/config'
 import type { ModuleServices } from '../src/platform/services/modules'
 import { readNotice, type PaymentNotice } from '../src/platform/services/payment-notice'
@@ -111,6 +120,31 @@ export function parseFault(text: string): { fault: Fault | null } | { error: str
   return { fault: value as Fault }
 }
 
+const MAC = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i
+const CLIENT_TEXT = 64
+
+/** A client for the unit's Wi-Fi: a host name and an IP address of at most 64 characters each, and a MAC address. */
+export function parseClient(text: string): { client: JoiningClient } | { error: string } {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e
+    return { error: `not JSON: ${e.message}` }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'a client is a JSON object' }
+  const { hostname = '', mac_addr, ip_addr = '' } = value as Record<string, unknown>
+  if (typeof mac_addr !== 'string' || !MAC.test(mac_addr)) return { error: '"mac_addr" takes a MAC address' }
+  for (const [name, v] of [
+    ['hostname', hostname],
+    ['ip_addr', ip_addr],
+  ] as const) {
+    if (typeof v !== 'string' || v.length > CLIENT_TEXT)
+      return { error: `"${name}" takes a text of ${CLIENT_TEXT} at most` }
+  }
+  return { client: { hostname: hostname as string, mac_addr, ip_addr: ip_addr as string } }
+}
+
 function simControl(
   sim: Sim,
   feed: ModuleFeed,
@@ -160,6 +194,16 @@ function simControl(
     const peer = c.req.query('peer') ?? ''
     if (!isPeerName(peer)) return c.text(`unknown peer "${peer}"`, 400)
     return c.json(sim.wire(peer))
+  })
+
+  // a client joins the unit's Wi-Fi, as a guest's phone would
+  control.post('/join', async (c) => {
+    const parsed = parseClient(await c.req.text())
+    if ('error' in parsed) return c.text(parsed.error, 400)
+    const mifi = sim.peers.mifi
+    if (!isJoinableMifi(mifi)) return c.text('this unit takes no clients', 409)
+    mifi.join(parsed.client)
+    return c.json(parsed.client)
   })
 
   control.post('/appversion', (c) => {

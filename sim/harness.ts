@@ -38,6 +38,22 @@ export function isVersionedShop(peer: PeerModel): peer is VersionedShop {
   return typeof (peer as Partial<VersionedShop>).setAppVersion === 'function'
 }
 
+/** A client joining a unit's Wi-Fi, as the unit's client list shows it. */
+export interface JoiningClient {
+  hostname: string
+  mac_addr: string
+  ip_addr: string
+}
+
+/** A MiFi that a client can join in the middle of a scenario; a reset sends it away again. */
+export interface JoinableMifi extends PeerModel {
+  join(client: JoiningClient): void
+}
+
+export function isJoinableMifi(peer: PeerModel): peer is JoinableMifi {
+  return typeof (peer as Partial<JoinableMifi>).join === 'function'
+}
+
 /** The device's UDP service, answering one datagram with one or none. */
 export interface DatagramPeer {
   receive(message: string): string | null

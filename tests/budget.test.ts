@@ -54,6 +54,8 @@ describe('a build of the app', () => {
     ["Vant's dialog", '.van-dialog{'],
     ['the dashboard', 'dashboard'],
     ['the icon font', 'data:font'],
+    ['the makers of MAC blocks', 'vivo Mobile Communication'],
+    ['the QR encoder', 'uqr only supports'],
   ])('leaves %s out of the start-up files', (_, mark) => {
     expect(startup).not.toContain(mark)
   })

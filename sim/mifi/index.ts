@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
-import type { PeerModel } from '../harness'
+import type { JoinableMifi, JoiningClient } from '../harness'
 import { nativeCommand, nativeReads } from './native'
-import { initialState, isReachable, type MifiState } from './state'
+import { initialState, isReachable, listed, type MifiState } from './state'
 import { paramsOf, type Reply } from './wire'
 import { xfCommand, xfRead } from './xinfeng'
 
@@ -22,7 +22,7 @@ export { parseRawQuery } from './wire'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export interface MifiModel extends PeerModel {
+export interface MifiModel extends JoinableMifi {
   /** the unit's live state; tests and the UDP carrier read and change it */
   readonly state: MifiState
   readonly app: Hono
@@ -56,5 +56,9 @@ export function createMifi(): MifiModel {
       Object.assign(state, initialState(scenario))
     },
     reachable: () => isReachable(state),
+    join(client: JoiningClient) {
+      // a client already there only gets its new address and name
+      state.clients = [...state.clients.filter((c) => !listed([client], c.mac_addr)), { ...client }]
+    },
   }
 }

@@ -68,6 +68,7 @@ const pairs: [text: string, ground: string, held: ('light' | 'dark')[]][] = [
   ['--app-text', '--app-readonly', ['light', 'dark']],
   ['--app-guide-text', '--app-guide-bg', ['light', 'dark']],
   ['--app-guide-heading', '--app-guide-bg', ['light', 'dark']],
+  ['--app-picture-ink', '--app-picture-ground', ['light', 'dark']],
 ]
 
 const colour = (theme: Map<string, string>, name: string) => {

@@ -21,6 +21,7 @@ describe('the registry', () => {
       statusBar: (style) => void heard.push(`status bar ${style}`),
       currentStatusBar: () => 'dark',
       removeLaunchView: () => undefined,
+      copy: async () => false,
       closeAll: () => undefined,
     }
     const undo = implement('feedback', phone)

@@ -23,7 +23,7 @@ export type Feedback =
   | { kind: 'toast'; msg: string; location: ToastLocation; duration: number }
   | { kind: 'alert'; title: string; msg: string }
   | { kind: 'confirm'; title: string; msg: string; buttons: string[] }
-  | { kind: 'actionSheet'; title: string; buttons: string[]; cancelTitle: string }
+  | { kind: 'actionSheet'; title: string; description?: string; buttons: string[]; cancelTitle: string }
   | { kind: 'progress'; title: string; text: string; modal: boolean }
   | { kind: 'hideProgress' }
   | { kind: 'loading' }
@@ -80,8 +80,18 @@ export function confirm(options: { title?: string; msg: string; buttons?: [strin
 }
 
 /** Resolves with the index of the chosen button, or -1 for cancel. */
-export function actionSheet(options: { title?: string; cancelTitle?: string; buttons: string[] }): Promise<number> {
-  const shown = { title: options.title ?? '', cancelTitle: options.cancelTitle ?? '取消', buttons: options.buttons }
+export function actionSheet(options: {
+  title?: string
+  description?: string
+  cancelTitle?: string
+  buttons: string[]
+}): Promise<number> {
+  const shown = {
+    title: options.title ?? '',
+    ...(options.description ? { description: options.description } : {}),
+    cancelTitle: options.cancelTitle ?? '取消',
+    buttons: options.buttons,
+  }
   report({ kind: 'actionSheet', ...shown })
   return feedback.actionSheet(shown)
 }
@@ -172,6 +182,11 @@ export function currentStatusBar(): StatusBarStyle {
 /** Takes the launch view away, fading over `duration` ms. */
 export function removeLaunchView(options: { duration?: number } = {}): void {
   feedback.removeLaunchView(options.duration ?? 300)
+}
+
+/** Puts the text on the clipboard; false when the phone refused. Nothing of it is reported: it may be a password. */
+export function copy(text: string): Promise<boolean> {
+  return feedback.copy(text)
 }
 
 /** Tests end with nothing left on screen. */

@@ -2,6 +2,8 @@
 // values they carry, and the server clients every screen is handed: a misspelt name or a value of another type does not compile.
 import type { DeviceRecord, DeviceIdentity } from './device-types'
 import type { InputPage } from './box.fn'
+import type { KnownDevice } from './known-devices'
+import type { WifiShare } from './wifi-share'
 import type { CardRecord } from './usercenter'
 import type { PushNotice } from '../platform/api'
 import type { Servers } from './servers'
@@ -46,6 +48,8 @@ declare module '../platform/definitions' {
     khxx: number
     /** the notice that arrived last, for the push dialog */
     new_push_message: PushNotice
+    /** true: a device new to the unit is told of as it joins */
+    new_device_notice: boolean
     /** light or dark: "system" (or absent) follows the phone's setting */
     appearance: 'system' | 'light' | 'dark'
   }
@@ -55,6 +59,8 @@ declare module '../platform/definitions' {
     card: CardRecord
     /** how far the usage list of a card was paged, under its user code and "use_list" */
     usePaging: { code: string; total_pages: number; page: number }
+    /** the devices seen on a unit's Wi-Fi, under "known_devices:" and its IMEI or ICCID */
+    knownDevices: KnownDevice[]
   }
 
   interface AppEvents {
@@ -95,6 +101,7 @@ declare module '../platform/definitions' {
     'win-search': WinRequest
     inwarn: InputPage
     wifi_pwd: InputPage
+    wifi_share: WifiShare
   }
 
   interface AppServers {

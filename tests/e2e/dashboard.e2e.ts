@@ -28,7 +28,7 @@ describe('the device dashboard in a browser', () => {
   const picture = (selector: string) => dash().locator(selector).getAttribute('data-picture')
 
   async function labels(): Promise<string[]> {
-    return (await dash().locator('[data-action]:visible').allInnerTexts()).map((t) => t.trim())
+    return (await dash().locator('[data-action]:visible .grid-label').allInnerTexts()).map((t) => t.trim())
   }
 
   async function greyed(): Promise<boolean> {

@@ -74,14 +74,13 @@ function confirm(options: { title: string; msg: string; buttons: [string, string
   })
 }
 
-function actionSheet(options: { title: string; cancelTitle: string; buttons: string[] }): Promise<number> {
+type SheetOptions = Parameters<FeedbackPlugin['actionSheet']>[0]
+
+function actionSheet(options: SheetOptions): Promise<number> {
   return withPiece(vantActionSheet, (ActionSheet) => drawSheet(ActionSheet, options))
 }
 
-function drawSheet(
-  ActionSheet: Component,
-  options: { title: string; cancelTitle: string; buttons: string[] },
-): Promise<number> {
+function drawSheet(ActionSheet: Component, options: SheetOptions): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -96,6 +95,7 @@ function drawSheet(
         h(ActionSheet, {
           show: show.value,
           title: options.title || undefined,
+          description: options.description || undefined,
           cancelText: options.cancelTitle,
           actions: options.buttons.map((name) => ({ name })),
           closeOnClickAction: true,
@@ -171,6 +171,35 @@ function removeLaunchView(duration: number): void {
   setTimeout(() => el.remove(), duration)
 }
 
+/**
+ * The web view's own clipboard. An older web view has none, or refuses it
+ * outside a secure page: there the text is copied as a selection would be.
+ */
+async function copy(text: string): Promise<boolean> {
+  const written = globalThis.navigator?.clipboard?.writeText(text)
+  const copied = written
+    ? await written.then(
+        () => true,
+        () => false,
+      )
+    : false
+  return copied || copyBySelection(text)
+}
+
+function copyBySelection(text: string): boolean {
+  if (typeof document.execCommand !== 'function') return false
+  const box = document.createElement('textarea')
+  box.value = text
+  box.readOnly = true
+  box.setAttribute('aria-hidden', 'true')
+  box.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+  document.body.appendChild(box)
+  box.select()
+  const copied = document.execCommand('copy')
+  box.remove()
+  return copied
+}
+
 function closeAll(): void {
   closeDialogs()
   progress = null
@@ -192,5 +221,6 @@ export const vantFeedback: FeedbackPlugin = {
   statusBar: setStatusBarStyle,
   currentStatusBar: () => shell.statusBar,
   removeLaunchView,
+  copy,
   closeAll,
 }

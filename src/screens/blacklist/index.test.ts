@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../../platform/store'
 import { PHONE_IP, type MifiState, type Station } from '../../../sim/mifi'
 import { mountMifiScreen, withWrongPassword, type MifiScreen } from '../../test/mifi'
-import { cardButtons, isPhone, stationsOf } from './rules.ts'
+import { isPhone, stationsOf } from '../../script/access'
+import { cardButtons, seenText } from './rules.ts'
 
 /** The texts the user reads, written out: a typo in the app fails here. */
 const TEXT = {
@@ -285,5 +286,156 @@ describe('blacklist screen', () => {
     expect(s.feedback.at(-1)).toEqual({ kind: 'hideProgress' })
     expect(cards()).toEqual([])
     expect(s.el.querySelector('.no-record')?.textContent).toContain('无记录')
+  })
+})
+
+describe('when a device was seen', () => {
+  const now = new Date(2026, 2, 5, 14, 30).getTime()
+  it.each([
+    ['on the Wi-Fi', new Date(2026, 2, 1).getTime(), true, '在线'],
+    ['today', new Date(2026, 2, 5, 9, 5).getTime(), false, '最后在线 今天 09:05'],
+    ['yesterday', new Date(2026, 2, 4, 23, 59).getTime(), false, '最后在线 昨天 23:59'],
+    ['this year', new Date(2026, 0, 12, 8, 0).getTime(), false, '最后在线 1月12日 08:00'],
+    ['a year before', new Date(2025, 11, 31, 8, 0).getTime(), false, '最后在线 2025年12月31日'],
+    ['never', undefined, false, ''],
+  ])('%s reads %j', (_case, lastSeen, online, text) => {
+    expect(seenText(lastSeen, online, now)).toBe(text)
+  })
+})
+
+describe('the devices the unit has seen', () => {
+  let s: MifiScreen
+  const UNIT = 'known_devices:864012040178231'
+  const PAD = { hostname: '', mac_addr: 'DA:A1:19:0C:33:08', ip_addr: '192.168.0.131' }
+  const book = () => store.getKeyed('knownDevices', UNIT) ?? []
+
+  async function open(before?: (state: MifiState) => void) {
+    vi.useFakeTimers({ now: new Date(2026, 2, 5, 14, 30) })
+    s = await mountMifiScreen('blacklist', { before })
+    // the makers' table comes on its own, after the list
+    await vi.waitFor(() => expect(s.el.querySelector('.station-maker')?.textContent).not.toBe(''))
+  }
+  const rows = () =>
+    [...s.el.querySelectorAll('.station-card')].map((card) =>
+      [
+        card.querySelector('.station-name')?.textContent,
+        card.querySelector('.station-new')?.textContent ?? '',
+        card.querySelector('.station-maker')?.textContent,
+        card.querySelector('.station-seen')?.textContent ?? '',
+        [...card.querySelectorAll('.card-button')].map((b) => b.textContent?.trim()).join(','),
+      ].join(' | '),
+    )
+  const rowOf = (name: string) =>
+    [...s.el.querySelectorAll<HTMLElement>('.station-card')].find(
+      (c) => c.querySelector('.station-name')?.textContent === name,
+    )!
+  const tab = (label: string) => s.tapText('.van-tab', label)
+
+  afterEach(() => {
+    s?.unmount()
+    vi.useRealTimers()
+  })
+
+  it('names each client by its maker, or as randomised, and marks the ones new to the unit', async () => {
+    // the unit has been seen before, without the pad
+    store.setKeyed('knownDevices', UNIT, [
+      { mac: '3C:A6:16:0A:21:5E', hostname: 'HUAWEI-P40', firstSeen: 1, lastSeen: 1 },
+    ])
+    await open((u) => void u.clients.push(PAD))
+    expect(rows()).toEqual([
+      'HUAWEI-P40 |  | vivo Mobile Communication Co., Ltd. | 在线 | 加入白名单,加入黑名单',
+      'DESKTOP-7K2LQ | 新 | Apple, Inc. | 在线 | 加入白名单,加入黑名单',
+      `${GUEST} | 新 | HUAWEI TECHNOLOGIES CO.,LTD | 在线 | 加入白名单,加入黑名单`,
+      '未知设备 | 新 | 随机MAC | 在线 | 加入白名单,加入黑名单',
+    ])
+    expect(s.feedback.filter((f) => f.kind === 'actionSheet')).toEqual([])
+  })
+
+  it('takes a nickname from a tap on a row, shows it before the host name and keeps it', async () => {
+    await open()
+    await s.tap('.station-texts', rowOf('DESKTOP-7K2LQ'))
+    const dialog = document.body.querySelector<HTMLElement>('.naming-dialog')!
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('备注名称')
+    const field = dialog.querySelector<HTMLInputElement>('input[name="nickname"]')!
+    field.value = '  书房电脑  '
+    field.dispatchEvent(new Event('input'))
+    await s.tap('.van-dialog__confirm', dialog)
+    expect(rowOf('书房电脑')).toBeDefined()
+    expect(book().find((d) => d.mac === 'F0:18:98:4B:11:C2')?.nickname).toBe('书房电脑')
+    s.unmount()
+    await open()
+    expect(rows()[1]).toBe('书房电脑 |  | Apple, Inc. | 在线 | 加入白名单,加入黑名单')
+  })
+
+  it('lists every device seen, on the Wi-Fi first, and blocks and lets one back in with one tap', async () => {
+    const seen = (mac: string, hostname: string, lastSeen = 1) => ({ mac, hostname, firstSeen: 1, lastSeen })
+    store.setKeyed('knownDevices', UNIT, [
+      seen('F4:FF:FF:00:00:09', 'old-tv', new Date(2026, 2, 4, 20, 15).getTime()),
+      seen(PHONE_MAC, 'HUAWEI-P40'),
+      seen('F0:18:98:4B:11:C2', 'DESKTOP-7K2LQ'),
+      seen(GUEST_MAC, GUEST),
+    ])
+    await open()
+    await tab('设备记录')
+    expect(s.reads()).toEqual(['getstationlist', 'getstationlist', 'getblacklist'])
+    expect(rows()).toEqual([
+      'HUAWEI-P40 |  | vivo Mobile Communication Co., Ltd. | 在线 | 加入黑名单',
+      'DESKTOP-7K2LQ |  | Apple, Inc. | 在线 | 加入黑名单',
+      `${GUEST} |  | HUAWEI TECHNOLOGIES CO.,LTD | 在线 | 加入黑名单`,
+      'old-tv |  | 未知厂商 | 最后在线 昨天 20:15 | 加入黑名单',
+    ])
+    await s.tap('.card-addBlack', rowOf('DESKTOP-7K2LQ'))
+    expect(s.commands()).toEqual([
+      'goformId=addtoblack&hostname=DESKTOP-7K2LQ&macFilteringMode=2&ACL_mode=2&black_list=F0:18:98:4B:11:C2&' +
+        'wifi_mac_black_list=F0:18:98:4B:11:C2&admin=admin&pwd=admin&',
+    ])
+    expect(s.toasts()).toEqual([TEXT.ADDED])
+    // off the Wi-Fi now, and on the black list
+    expect(rows()[2]).toBe('DESKTOP-7K2LQ |  | Apple, Inc. | 最后在线 今天 14:30 | 移出黑名单')
+    await s.tap('.card-offBlack', rowOf('DESKTOP-7K2LQ'))
+    expect(s.commands()[1]).toBe('mac_addr=F0:18:98:4B:11:C2&goformId=removefromblacklist&admin=admin&pwd=admin&')
+    expect(s.toasts()).toEqual([TEXT.ADDED, TEXT.REMOVED])
+    expect(rows()[1]).toBe('DESKTOP-7K2LQ |  | Apple, Inc. | 在线 | 加入黑名单')
+    // the phone is never black-listed from here either
+    await s.tap('.card-addBlack', rowOf('HUAWEI-P40'))
+    expect(s.alerts()).toEqual([TEXT.NOT_MYSELF])
+    expect(s.commands()).toHaveLength(2)
+  })
+
+  it('black-lists a device from its notice and shows the list as the device holds it now', async () => {
+    store.set('new_device_notice', true)
+    await open()
+    s.unit.clients.push(PAD)
+    await tab('白名单')
+    await tab('正常')
+    await s.pick('拉黑')
+    expect(s.commandPairs()[0].slice(0, 2)).toEqual([
+      ['goformId', 'addtoblack'],
+      ['hostname', ''],
+    ])
+    expect(s.toasts()).toEqual([TEXT.ADDED])
+    expect(rows().map((r) => r.split(' | ')[0])).toEqual(['HUAWEI-P40', 'DESKTOP-7K2LQ', GUEST])
+  })
+
+  it('turns the new-device notice on, and clears the record only once confirmed', async () => {
+    await open()
+    await tab('设备记录')
+    await s.tap('.notice-setting .van-switch')
+    expect(store.get('new_device_notice')).toBe(true)
+    s.unit.clients.push(PAD)
+    await tab('正常')
+    expect(s.feedback.filter((f) => f.kind === 'actionSheet').map((f) => f.kind === 'actionSheet' && f.title)).toEqual([
+      '有新设备连接：未知设备',
+    ])
+    await tab('设备记录')
+    await s.tap('.clear-record')
+    expect(s.feedback.at(-1)).toMatchObject({ kind: 'confirm', title: '清除设备记录' })
+    await s.cancelDialog()
+    expect(book()).toHaveLength(4)
+    await s.tap('.clear-record')
+    await s.confirmDialog()
+    // what is on the Wi-Fi now is the unit's first read again: nothing new
+    expect(book().map((d) => d.fresh ?? false)).toEqual([false, false, false, false])
+    expect(rows().every((r) => !r.includes('| 新 |'))).toBe(true)
   })
 })

@@ -1,23 +1,22 @@
-import type { BoxOutcome, PairValue, StationListName } from '../../script/box.lib'
+import type { StationListName } from '../../script/box.lib'
+import { UNKNOWN_DEVICE, type KnownDevice } from '../../script/known-devices'
 
 // The access-list screen's rules: its tabs and modes, the buttons of a card,
-// the phone's own entry, and the pairs of each command.
+// and how the devices the unit has seen are listed.
 
-export interface Station {
-  hostname: string
-  mac_addr: string
-  ip_addr: string
-}
+/** The device's own lists, and the devices seen on the unit ("known"). */
+export type TabList = StationListName | 'known'
 
 export interface ListTab {
   label: string
-  list: StationListName
+  list: TabList
 }
 
 export const TABS: readonly ListTab[] = [
   { label: '正常', list: 'getstationlist' },
   { label: '白名单', list: 'getviplist' },
   { label: '黑名单', list: 'getblacklist' },
+  { label: '设备记录', list: 'known' },
 ]
 
 export type Mode = 1 | 2
@@ -41,75 +40,53 @@ export const BUTTON_TEXTS: Record<CardButton, string> = {
   offBlack: '移出黑名单',
 }
 
-export const NOT_MYSELF = '🙂不能将自己加入黑名单'
-export const ADDED = '加入成功'
-export const REMOVED = '移出成功'
 export const SWITCHED = '切换成功'
 
-/** The phone is never offered to take itself off the white list. */
-export function cardButtons(list: StationListName, own: boolean): CardButton[] {
+/**
+ * The phone is never offered to take itself off the white list. A device the
+ * unit has seen is blocked or let back in with one tap.
+ */
+export function cardButtons(list: TabList, own: boolean, blacklisted = false): CardButton[] {
   if (list === 'getstationlist') return ['addWhite', 'addBlack']
   if (list === 'getviplist') return own ? [] : ['offWhite']
+  if (list === 'known') return blacklisted ? ['offBlack'] : ['addBlack']
   return ['offBlack']
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+export { UNKNOWN_DEVICE }
+
+export const ONLINE = '在线'
+export const NEW = '新'
+export const NO_MAKER = '未知厂商'
+
+export const NAMING_TITLE = '备注名称'
+export const NOTICE_LABEL = '新设备提醒'
+export const NOTICE_HINT = '有新设备连接时提醒我'
+export const CLEAR_LABEL = '清除设备记录'
+export const CLEAR_WARNING = '将清除本云盒记下的全部设备和备注名称，确定清除吗？'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const clock = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
+const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+
+/** "在线", or when it was last seen, by the phone's own clock; "" for a device never seen. */
+export function seenText(lastSeen: number | undefined, online: boolean, now: number): string {
+  if (online) return ONLINE
+  if (lastSeen === undefined) return ''
+  const seen = new Date(lastSeen)
+  const today = new Date(now)
+  const days = Math.round((dayOf(today) - dayOf(seen)) / 86_400_000)
+  let when: string
+  if (days <= 0) when = `今天 ${clock(seen)}`
+  else if (days === 1) when = `昨天 ${clock(seen)}`
+  else if (seen.getFullYear() === today.getFullYear())
+    when = `${seen.getMonth() + 1}月${seen.getDate()}日 ${clock(seen)}`
+  else when = `${seen.getFullYear()}年${seen.getMonth() + 1}月${seen.getDate()}日`
+  return `最后在线 ${when}`
 }
 
-/** The entries of a list answer, in its order; none without an answer. */
-export function stationsOf(outcome: BoxOutcome): Station[] {
-  if (!outcome.ok || !Array.isArray(outcome.value.station_list)) return []
-  return outcome.value.station_list.flatMap((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) return []
-    const e = entry as Record<string, unknown>
-    return [{ hostname: text(e.hostname), mac_addr: text(e.mac_addr), ip_addr: text(e.ip_addr) }]
-  })
-}
-
-export const UNKNOWN_DEVICE = '未知设备'
-
-export function hasName(station: Station): boolean {
-  return station.hostname.trim() !== ''
-}
-
-/** A client that gives no host name is still told apart by its MAC address, shown under it. */
-export function shownName(station: Station): string {
-  return hasName(station) ? station.hostname : UNKNOWN_DEVICE
-}
-
-export const sameMac = (a: string, b: string) => a !== '' && a.toUpperCase() === b.toUpperCase()
-
-/** The entry the phone itself has in a list: the one at the phone's address. */
-export function phoneIn(list: Station[], locip: string): Station | undefined {
-  return locip === '' ? undefined : list.find((s) => s.ip_addr === locip)
-}
-
-/** Whether an entry is the phone: at its address, or with the MAC address it was last seen with. */
-export function isPhone(entry: Station, locip: string, phone: Station | undefined): boolean {
-  return (locip !== '' && entry.ip_addr === locip) || (phone !== undefined && sameMac(entry.mac_addr, phone.mac_addr))
-}
-
-type Pairs = [string, PairValue][]
-
-export function addPairs(to: 'white' | 'black', entry: Pick<Station, 'hostname' | 'mac_addr'>): Pairs {
-  const white = to === 'white'
-  const filter = white ? 1 : 2
-  return [
-    ['goformId', white ? 'addtoviplist' : 'addtoblack'],
-    ['hostname', entry.hostname],
-    ['macFilteringMode', filter],
-    ['ACL_mode', filter],
-    [white ? 'white_list' : 'black_list', entry.mac_addr],
-    [white ? 'wifi_mac_white_list' : 'wifi_mac_black_list', entry.mac_addr],
-  ]
-}
-
-export function removePairs(from: 'white' | 'black', mac: string): Pairs {
-  return [
-    ['mac_addr', mac],
-    ['goformId', from === 'white' ? 'removefromviplist' : 'removefromblacklist'],
-  ]
+/** The devices the unit has seen: those on its Wi-Fi now first, then the most lately seen. */
+export function knownOrder(book: readonly KnownDevice[], online: ReadonlySet<string>): KnownDevice[] {
+  const on = (d: KnownDevice) => (online.has(d.mac) ? 1 : 0)
+  return [...book].sort((a, b) => on(b) - on(a) || (b.lastSeen ?? -1) - (a.lastSeen ?? -1))
 }

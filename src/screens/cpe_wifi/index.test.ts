@@ -127,6 +127,30 @@ describe('cpe_wifi screen', () => {
   })
 })
 
+describe("sharing the router's Wi-Fi", () => {
+  let s: CpeScreen
+  afterEach(() => s?.unmount())
+  const shareFrame = () => s.frame('cpe_wifi', 'wifi_share')
+
+  it('shares what the router answered, not what was typed and not saved', async () => {
+    s = await mountCpeScreen('cpe_wifi')
+    await s.type('name', 'Typed')
+    await s.type('password', 'typed-pass')
+    await s.tap('.share-button')
+    await vi.waitFor(() => expect(shareFrame()?.querySelector('.qr-code')).not.toBeNull())
+    expect([
+      shareFrame()!.querySelector('.share-ssid')?.textContent,
+      shareFrame()!.querySelector('.share-password')?.textContent,
+    ]).toEqual(['HeLan-CPE-8A3F', 'helan8888'])
+    expect(s.commands()).toEqual([['gsid']])
+  })
+
+  it('offers no share before the router answered', async () => {
+    s = await mountCpeScreen('cpe_wifi', { replies: { gsid: '' } })
+    expect(s.el.querySelector<HTMLButtonElement>('.share-button')?.disabled).toBe(true)
+  })
+})
+
 describe('every CPE settings screen', () => {
   let s: CpeScreen
   afterEach(() => {

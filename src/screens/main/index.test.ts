@@ -75,7 +75,7 @@ const items = () => [...m.root.querySelectorAll<HTMLElement>('.dashboard [data-a
 const labels = () =>
   items()
     .filter((i) => i.style.display !== 'none')
-    .map((i) => i.textContent?.trim())
+    .map((i) => i.querySelector('.grid-label')?.textContent?.trim())
 const itemPictures = () =>
   items()
     .filter((i) => i.style.display !== 'none')
@@ -565,5 +565,117 @@ describe('refreshing', () => {
     await advance(2000)
     // the slow refresh's answer arrives last and wins
     expect(text('.wifi-name')).toBe('WIFI名称：Third')
+  })
+})
+
+describe('the devices on the Wi-Fi', () => {
+  const PAD = { hostname: 'Pad & <i>Co</i>', mac_addr: '5C:E8:83:12:34:56', ip_addr: '192.168.0.130' }
+  const count = () =>
+    shown('[data-action="blacklist"] .van-badge') ? text('[data-action="blacklist"] .van-badge') : ''
+  const sheets = () => m.feedback.filter((f) => f.kind === 'actionSheet')
+  const book = () => store.getKeyed('knownDevices', 'known_devices:864012040178231') ?? []
+  const commands = () =>
+    m.sim
+      .wire('mifi')
+      .filter((w) => w.url.startsWith('/goform/goform_set_cmd_process') && !w.url.includes('LOGOUT'))
+      .map((w) => w.url.split('?')[1])
+
+  async function choose(text: string): Promise<void> {
+    const item = [...document.body.querySelectorAll<HTMLElement>('.app-action-sheet .van-action-sheet__item')].find(
+      (e) => e.textContent?.trim() === text,
+    )
+    if (!item) throw new Error(`no ${text} in the sheet`)
+    item.click()
+    // the sheet answers once its closing transition ended
+    await advance(400)
+  }
+
+  async function joins(client = PAD): Promise<void> {
+    unit(m.sim).clients.push({ ...client })
+    await advance(MINUTE)
+  }
+
+  it("counts the unit's clients on 防蹭网 with each refresh, and only while a unit with access lists is there", async () => {
+    await open('q7')
+    expect(count()).toBe('3')
+    expect(mifiReads('getstationlist')).toBe(1)
+    await joins()
+    expect(count()).toBe('4')
+    expect(mifiReads('getstationlist')).toBe(2)
+    m.sim.setFault('mifi', { noAnswer: true })
+    await advance(MINUTE + NO_MIFI_MS)
+    expect(count()).toBe('')
+  })
+
+  it.each(['xinfeng', 'qx4', 'cpe', 'none'] as const)('reads no client list of %s', async (scenario) => {
+    await open(scenario)
+    await advance(NO_MIFI_MS)
+    expect(mifiReads('getstationlist')).toBe(0)
+    expect(count()).toBe('')
+  })
+
+  it('keeps the first read silent and tells of a new device once, when asked to', async () => {
+    store.set('new_device_notice', true)
+    await open('q7')
+    expect(sheets()).toEqual([])
+    expect(book().map((d) => [d.mac, d.fresh ?? false])).toEqual([
+      ['3C:A6:16:0A:21:5E', false],
+      ['F0:18:98:4B:11:C2', false],
+      ['5C:E8:83:77:0D:9A', false],
+    ])
+    await joins()
+    expect(sheets()).toEqual([
+      {
+        kind: 'actionSheet',
+        title: '有新设备连接：Pad & <i>Co</i>',
+        description: 'MAC：5C:E8:83:12:34:56',
+        cancelTitle: '取消',
+        buttons: ['是我的', '拉黑'],
+      },
+    ])
+    // a host name is text, never markup
+    expect(document.body.querySelector('.app-action-sheet .van-action-sheet__header')?.textContent).toContain(
+      'Pad & <i>Co</i>',
+    )
+    await choose('是我的')
+    expect(book().at(-1)).toMatchObject({ mac: '5C:E8:83:12:34:56', fresh: false })
+    await advance(MINUTE)
+    expect(sheets()).toHaveLength(1)
+    expect(commands()).toEqual([])
+  })
+
+  it("black-lists a new device with the access lists' own command and texts, and counts it off", async () => {
+    store.set('new_device_notice', true)
+    await open('q7')
+    await joins()
+    expect(count()).toBe('4')
+    await choose('拉黑')
+    expect(commands()).toEqual([
+      'goformId=addtoblack&hostname=Pad%20%26%20%3Ci%3ECo%3C/i%3E&macFilteringMode=2&ACL_mode=2&' +
+        'black_list=5C:E8:83:12:34:56&wifi_mac_black_list=5C:E8:83:12:34:56&admin=admin&pwd=admin&',
+    ])
+    expect(m.toasts()).toEqual(['加入成功'])
+    expect(unit(m.sim).black_list.map((c) => c.mac_addr)).toEqual(['5C:E8:83:12:34:56'])
+    expect(count()).toBe('3')
+    expect(book().at(-1)?.fresh).toBe(false)
+  })
+
+  it('never black-lists the phone, even under a MAC address new to the unit', async () => {
+    store.set('new_device_notice', true)
+    await open('q7')
+    const phone = unit(m.sim).clients[0]
+    phone.mac_addr = 'DA:A1:19:00:00:01'
+    await advance(MINUTE)
+    await choose('拉黑')
+    expect(m.alerts()).toEqual(['🙂不能将自己加入黑名单'])
+    expect(commands()).toEqual([])
+    expect(book().at(-1)).toMatchObject({ mac: 'DA:A1:19:00:00:01', fresh: true })
+  })
+
+  it('marks a new device without telling when the notice is off', async () => {
+    await open('q7')
+    await joins()
+    expect(sheets()).toEqual([])
+    expect(book().at(-1)).toMatchObject({ mac: '5C:E8:83:12:34:56', fresh: true })
   })
 })

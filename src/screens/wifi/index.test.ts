@@ -136,6 +136,88 @@ describe('wifi screen', () => {
   })
 })
 
+describe('sharing the Wi-Fi', () => {
+  let s: MifiScreen
+  const shareFrame = () => s.frame('wifi', 'wifi_share')
+  const shown = () => {
+    const frame = shareFrame()!
+    return [
+      frame.querySelector('.share-ssid')?.textContent,
+      frame.querySelector('.share-password')?.textContent,
+      frame.querySelector('.share-copy')?.textContent?.trim() ?? '',
+    ]
+  }
+  async function openShare(scenario: UnitScenario = 'q7', record?: DeviceRecord) {
+    s = await mountMifiScreen('wifi', { scenario, record })
+    await s.tap('.share-button')
+    await vi.waitFor(() => expect(shareFrame()?.querySelector('.qr-code path')?.getAttribute('d')).toMatch(/^M/))
+  }
+
+  afterEach(() => {
+    s?.unmount()
+    vi.unstubAllGlobals()
+  })
+
+  it("shows the unit's own name and password with a code, copies the password and closes", async () => {
+    const copied: string[] = []
+    vi.stubGlobal('navigator', { clipboard: { writeText: async (text: string) => void copied.push(text) } })
+    await openShare('q7', device('q7', { AP_SSID: '<b>Home</b>;1' }))
+    expect(shown()).toEqual(['<b>Home</b>;1', '12345678', '复制密码'])
+    expect(shareFrame()!.querySelector('.share-ssid b')).toBeNull()
+    expect(shareFrame()!.querySelector('.qr-code')?.getAttribute('aria-label')).toBe('WiFi二维码：<b>Home</b>;1')
+    await s.tap('.share-copy', shareFrame()!)
+    expect(copied).toEqual(['12345678'])
+    expect(s.toasts()).toEqual(['密码已复制'])
+    await s.tap('.share-close', shareFrame()!)
+    expect(shareFrame()).toBeNull()
+    // nothing of it went to the device
+    expect(s.sim.wire('mifi')).toEqual([])
+  })
+
+  it('says so when the clipboard is refused', async () => {
+    vi.stubGlobal('navigator', { clipboard: { writeText: () => Promise.reject(new Error('denied')) } })
+    await openShare()
+    await s.tap('.share-copy', shareFrame()!)
+    expect(s.toasts()).toEqual(['复制失败，请长按密码手动复制'])
+  })
+
+  it.each([
+    ['without a password', device('q7', { PSK_KEY: '' })],
+    ['a XinFeng unit without security', device('xinfeng', { AuthMode: 'OPEN' })],
+  ])('shares an open network %s, with nothing to copy', async (_case, record) => {
+    await openShare(record.product_name === 'XF' ? 'xinfeng' : 'q7', record)
+    expect(shown()).toEqual([record.AP_SSID, '无需密码', ''])
+  })
+
+  it('shares the password the device took, never one it refused', async () => {
+    vi.useFakeTimers()
+    s = await mountMifiScreen('wifi')
+    await s.tap('.row-psk')
+    await s.advance(250)
+    await s.type('psk_key', 'fresh_key1')
+    await s.tap('.input-confirm', s.inputFrame()!)
+    await withWrongPassword(s, () => s.confirmDialog())
+    await s.advance(1200)
+    await s.tap('.share-button')
+    expect(shareFrame()!.querySelector('.share-password')?.textContent).toBe('12345678')
+    await s.tap('.share-close', shareFrame()!)
+    await s.tap('.row-psk')
+    await s.advance(250)
+    await s.type('psk_key', 'fresh_key1')
+    await s.tap('.input-confirm', s.inputFrame()!)
+    await s.confirmDialog()
+    await s.advance(1200)
+    await s.tap('.share-button')
+    expect(shareFrame()!.querySelector('.share-password')?.textContent).toBe('fresh_key1')
+    vi.useRealTimers()
+  })
+
+  it('offers no share without a name from the device', async () => {
+    s = await mountMifiScreen('wifi', { record: null })
+    expect(s.el.querySelector<HTMLButtonElement>('.share-button')?.disabled).toBe(true)
+  })
+})
+
 /** The unit, except that its Wi-Fi change (the only POST) gets this answer. */
 function answeringWifiChange(s: MifiScreen, answer: Record<string, unknown>): PeerModel {
   const real = s.sim.peers.mifi

@@ -1,6 +1,7 @@
 import type { WifiRecord, WifiRow } from '../../script/box.fn'
 import type { DeviceRecord } from '../../script/device-types'
 import { textOrNumberOf } from '../../script/fields'
+import type { WifiShare } from '../../script/wifi-share'
 
 // The Wi-Fi settings screen's rules: the two rows, and what an answered change does to them.
 
@@ -35,4 +36,13 @@ export function afterChange(
   if (result !== '0') return { rows: shown }
   if (row === 'pwd') return { rows: { ssid: record.ap_ssid, psk: record.psk_key }, toast: CHANGED }
   return { rows: { ...shown, ssid: record.ap_ssid } }
+}
+
+/**
+ * What "分享WiFi" shares: the name and password the device reported. Open
+ * without a password, or where the XinFeng family reports no security.
+ */
+export function shareOf(record: DeviceRecord): WifiShare {
+  const password = textOrNumberOf(record.PSK_KEY)
+  return { ssid: textOrNumberOf(record.AP_SSID), password, open: password === '' || record.AuthMode === 'OPEN' }
 }
