@@ -145,7 +145,20 @@ for (const theme of THEMES) {
       await page.locator('.van-dialog', { hasText: '此操作会使设备断开连接' }).waitFor()
       await look('dialog-wifi-warning')
       await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+      await input.getByRole('button', { name: '取消' }).click()
+      await input.waitFor({ state: 'detached' })
+      // the Wi-Fi shared by its code
+      await wifi.locator('.share-button').click()
+      await page.locator('[data-window="wifi"] [data-frame="wifi_share"] .qr-code').waitFor()
+      await look('frame-wifi_share')
       await closeWindow(page, 'wifi')
+      // 防蹭网's record of the devices seen
+      await page.locator('.grid-item[data-action="blacklist"]').click()
+      const lists = page.locator('[data-window="blacklist"] [data-frame="blacklist"]')
+      await lists.locator('.van-tab', { hasText: '设备记录' }).click()
+      await lists.locator('.station-card').first().waitFor()
+      await look('tab-blacklist-known')
+      await closeWindow(page, 'blacklist')
       // a push notice's dialog frame
       await page.evaluate(() => globalThis.__helan?.push({ content: '系统维护通知' }))
       await page.locator('[data-frame="page2"]').first().waitFor()
