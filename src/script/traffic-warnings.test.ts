@@ -100,6 +100,7 @@ describe('at the start', () => {
     ['no card shown before', { dev_list: [{ code: '31000101' }] }],
     ['a card since taken off the list', { dev_list: [{ code: '31000102' }], traffic_card: '31000101' }],
     ['the warnings off', { dev_list: [{ code: '31000101' }], traffic_card: '31000101', traffic_warn: false }],
+    ['a device shown last', { dev_list: [{ code: '70210086', pro_type: 'q7' }], traffic_card: '70210086' }],
   ])('asks for nothing with %s', async (_, kept) => {
     for (const [key, value] of Object.entries(kept)) store.set(key as 'dev_list', value as never)
     const uc = center(10240)

@@ -1,8 +1,8 @@
 import { api } from '../platform/api'
 import { cardList, shownIccid } from './card'
-import { textOf } from './fields'
+import { isSet, textOf } from './fields'
 import { WARNING_TITLE, cardLabel, packageFigures, warnedOf, warningStep, warningText, type Level } from './pace'
-import type { CardSearch, UserCenter } from './usercenter'
+import type { CardRecord, CardSearch, UserCenter } from './usercenter'
 import './keys'
 
 // The warnings as a card's package is used up: 80%, 90% and 100%, each told
@@ -29,8 +29,8 @@ export function deliverWarning(warning: TrafficWarning): void {
   void api.ui.alert({ title: warning.title, msg: warning.msg })
 }
 
-function listed(key: string): boolean {
-  return cardList(api.store.get('dev_list')).some((c) => textOf(c.code) === key || textOf(c.iccid) === key)
+function listed(key: string): CardRecord | undefined {
+  return cardList(api.store.get('dev_list')).find((c) => textOf(c.code) === key || textOf(c.iccid) === key)
 }
 
 /**
@@ -50,10 +50,11 @@ export function warnFor(key: string, search: CardSearch, onShow: boolean): Level
   return step.tell
 }
 
-/** At the app's start: the card the dashboard showed last, while the list still holds it. */
+/** At the app's start: the card the dashboard showed last, while the list still holds it; a device has none. */
 export async function warnAtStart(uc: Pick<UserCenter, 'app_search'>): Promise<void> {
   const key = textOf(api.store.get('traffic_card'))
-  if (key === '' || !warningsOn() || !listed(key)) return
+  const entry = key === '' ? undefined : listed(key)
+  if (!entry || isSet(entry.pro_type) || !warningsOn()) return
   const out = await uc.app_search(key)
   if (out.ok) warnFor(key, out.value, false)
 }

@@ -84,12 +84,14 @@ export interface ChartDays {
   summary: string
 }
 
-/** Steps of the traffic axis, in megabytes: gigabytes once the bars are that high. */
-const STEPS = [10, 20, 25, 50, 100, 200, 250, 500, 1024, 2048, 3072, 5120, 10240, 20480, 51200, 102400]
+/** Steps of the traffic axis, in megabytes; past 1000M in halves of a gigabyte and more, so that each line reads as the dashboard writes traffic. */
+const MB_STEPS = [10, 20, 25, 50, 100, 200, 250]
+const G_STEPS = [512, 1024, 2048, 2560, 5120, 10240, 20480, 51200, 102400]
 
 /** Lines from 0 to the first step that holds `top` in four, or fewer. */
 export function trafficTicks(top: number): number[] {
-  const step = STEPS.find((s) => Math.ceil(top / s) <= 4) ?? Math.ceil(top / 4)
+  const steps = top <= 1000 ? MB_STEPS : G_STEPS
+  const step = steps.find((s) => Math.ceil(top / s) <= 4) ?? Math.ceil(top / 4)
   const count = Math.max(1, Math.ceil(top / step))
   return Array.from({ length: count + 1 }, (_, i) => i * step)
 }
