@@ -313,6 +313,20 @@ describe('the switch of the simulated peers', () => {
     expect(wire).toEqual([{ method: 'POST', url: '/goform/x?a=1', body: 'b=2' }])
   })
 
+  it("tells the simulated user centre of a card's heavy use, refusing what is not a use", async () => {
+    const real = createServerApp({ sim: createSim('q7'), env: {}, distDir: dist })
+    const use = (query: string, body: string) => real.request(`/__sim/usage?${query}`, { method: 'POST', body }, LOCAL)
+    expect((await use('code=31000101', '{"2026-12-19":5000}')).status).toBe(200)
+    const search = await real.request('/peer/usercenter/User/Apicloud/app_search?is_return=true&code=31000101')
+    expect(((await search.json()) as { db: unknown }).db).toMatchObject({ total: 7168 - 4905, packUsed: 3072 + 4905 })
+    expect((await use('code=39999999', '{}')).status).toBe(404)
+    for (const body of ['{', '[1]', '{"12-19":5}', '{"2026-12-19":-5}', '{"2026-12-19":"5"}']) {
+      expect((await use('code=31000101', body)).status).toBe(400)
+    }
+    const remote = await real.request('/__sim/usage?code=31000101', { method: 'POST', body: '{}' }, from('10.0.0.9'))
+    expect(remote.status).toBe(403)
+  })
+
   it('hands a payment notice to the simulated user centre, which settles an order once', async () => {
     const real = createServerApp({ sim: createSim('q7'), env: {}, distDir: dist })
     const order = await real.request('/peer/usercenter/User/Apicloud/app_charge_order', {

@@ -101,6 +101,30 @@ const FAULT_FIELDS: Record<keyof Fault, 'number' | 'boolean'> = {
   connectionReset: 'boolean',
 }
 
+/** The simulated user centre lets a test say how much a card used; a stand-in peer of a test may not. */
+function takesUse(
+  peer: Sim['peers']['usercenter'],
+): peer is Sim['peers']['usercenter'] & { useTraffic(code: string, days: Record<string, number>): boolean } {
+  return typeof (peer as { useTraffic?: unknown }).useTraffic === 'function'
+}
+
+/** A card's use by date, as `/usage` takes it: {"2026-12-13": 900, …}, whole megabytes, none below 0. */
+function parseUse(text: string): { days: Record<string, number> } | { error: string } {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e
+    return { error: `not JSON: ${e.message}` }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'the use is a JSON object' }
+  for (const [date, mb] of Object.entries(value)) {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return { error: `"${date}" is no date like 2026-12-13` }
+    if (typeof mb !== 'number' || !Number.isInteger(mb) || mb < 0) return { error: `"${date}" takes whole megabytes` }
+  }
+  return { days: value as Record<string, number> }
+}
+
 /** An empty body (or null) clears the fault; anything but a record of the known fields is refused. */
 export function parseFault(text: string): { fault: Fault | null } | { error: string } {
   if (!text.trim()) return { fault: null }
@@ -179,6 +203,16 @@ function simControl(
     const center = sim.peers.usercenter
     if (!takesNotices(center)) return c.text('the user centre takes no notices', 404)
     return c.json({ settled: center.paid(notice) })
+  })
+
+  // a card's heavy use of some days, which its package counts at once
+  control.post('/usage', async (c) => {
+    const parsed = parseUse(await c.req.text())
+    if ('error' in parsed) return c.text(parsed.error, 400)
+    const center = sim.peers.usercenter
+    if (!takesUse(center)) return c.text('the user centre takes no use', 404)
+    const code = c.req.query('code') ?? ''
+    return center.useTraffic(code, parsed.days) ? c.json({ code }) : c.text(`no card "${code}"`, 404)
   })
 
   control.post('/fault', async (c) => {

@@ -87,6 +87,8 @@ export interface CardEntry {
 }
 
 export const MONTH = '2026-12'
+/** The day the simulated server thinks it is: its cards' month of usage runs up to it. */
+export const SIM_TODAY = `${MONTH}-20`
 export const USAGE_PAGE_SIZE = 10
 /** The identity number that has verified three cards already. */
 export const BUSY_IDCARD = '440106199001011234'
@@ -102,6 +104,47 @@ function sessions(days: number): string[][] {
     return [`${MONTH}-${day}`, `0${8 + (i % 2)}:${String(10 + i).padStart(2, '0')}`, `${30 + i}分钟`, `${amount}M`]
   })
 }
+
+/**
+ * The nationwide Unicom card's month to the simulated day, as its package
+ * counts it (3G used): a session or two a day, none on the 9th, a long one in
+ * gigabytes on the 5th and the 6th, and today's so far.
+ */
+const UNICOM_MONTH: [date: number, start: string, minutes: number, amount: string][] = [
+  [1, '08:12', 25, '70M'],
+  [1, '19:40', 40, '60M'],
+  [2, '12:05', 30, '95M'],
+  [3, '07:58', 20, '100M'],
+  [3, '21:10', 35, '60M'],
+  [4, '13:30', 15, '85M'],
+  [5, '10:02', 180, '1G'],
+  [6, '09:45', 90, '0.5G'],
+  [7, '20:15', 45, '110M'],
+  [8, '08:30', 20, '75M'],
+  [8, '18:50', 25, '45M'],
+  [10, '12:40', 30, '110M'],
+  [11, '07:50', 15, '55M'],
+  [11, '22:05', 30, '65M'],
+  [12, '19:00', 60, '70M'],
+  [13, '08:20', 20, '60M'],
+  [14, '14:10', 40, '80M'],
+  [15, '21:30', 35, '70M'],
+  [16, '08:05', 25, '50M'],
+  [16, '20:40', 30, '40M'],
+  [17, '12:15', 20, '65M'],
+  [18, '19:25', 30, '45M'],
+  [19, '09:10', 15, '55M'],
+  [19, '22:30', 20, '40M'],
+  [20, '08:40', 10, '31M'],
+]
+
+const unicomMonth = () =>
+  UNICOM_MONTH.map(([date, start, minutes, amount]) => [
+    `${MONTH}-${String(date).padStart(2, '0')}`,
+    start,
+    `${minutes}分钟`,
+    amount,
+  ])
 
 /** Usage rows of a device: a day and its traffic. */
 function daily(days: number): string[][] {
@@ -222,6 +265,7 @@ export function seedCards(): CardEntry[] {
     // a bare card of each carrier; their ICCIDs show the three accepted forms
     entry(record({ code: '31000101', iccid: '89860117851063210001', isp: 'unicom' }), {
       sim_serv: 'unicom_iot_all_4g',
+      usage: unicomMonth(),
     }),
     entry(record({ code: '31000102', iccid: '8986002019C4D3E21234', isp: 'cmcc' }), { sim_serv: 'cmcc_iot_4g' }),
     entry(record({ code: '31000103', iccid: '8986031900123456789', isp: 'telecom' }), { sim_serv: 'telecom_4g' }),

@@ -8,14 +8,17 @@ import {
   DIY,
   MONTH,
   PACK_RULE,
+  SIM_TODAY,
   USAGE_PAGE_SIZE,
   catalogue,
   seedCards,
   seedHolders,
   type CardEntry,
   type ChargeRecord,
+  type CurrentPackage,
   type Holder,
   type Package,
+  type PendingPackage,
 } from './usercenter-seed'
 
 export type { CardEntry, CardRecord } from './usercenter-seed'
@@ -52,7 +55,7 @@ export interface UsercenterState {
   /** what the upload and the two verifications received, in order */
   received: Received[]
   orders: Order[]
-  /** ms before an answer leaves, by action, or by action and code as "app_search:31000101" */
+  /** ms before an answer leaves, by action, by action and code as "app_search:31000101", or by a page too as "app_get_detail:31000101:2" */
   delays: Record<string, number>
 }
 
@@ -463,7 +466,73 @@ async function readRequest(c: Context): Promise<ReadRequest> {
   return { params, files: fileMap, received: { query: [...query], fields, files } }
 }
 
-/** Marks an order paid, as the payment service's notice would: the package waits its turn. */
+const compact = (date: string) => date.replaceAll('-', '')
+
+/** The last day of the month `months` - 1 after the simulated day's, as YYYYMMDD. */
+function endAfter(months: number): string {
+  const [year, month] = SIM_TODAY.split('-').map(Number)
+  const end = new Date(Date.UTC(year, month - 1 + Math.max(1, months), 0))
+  return `${end.getUTCFullYear()}${String(end.getUTCMonth() + 1).padStart(2, '0')}${String(end.getUTCDate()).padStart(2, '0')}`
+}
+
+const PRIORITY_NAME: Record<PendingPackage['priority'], string> = { base: '单月', month: '每月', rate: '累计' }
+
+function started(p: PendingPackage): CurrentPackage {
+  const traffic = p.rate_count === -1 ? '不限量' : p.rate_count % 1024 ? `${p.rate_count}M` : `${p.rate_count / 1024}G`
+  return {
+    status: 1,
+    packName: `${PRIORITY_NAME[p.priority]}${traffic}`,
+    month: Math.max(1, p.rate_month),
+    day: 0,
+    total: p.rate_count,
+    packUsed: 0,
+    packStart: compact(SIM_TODAY),
+    packEnd: endAfter(p.rate_month),
+  }
+}
+
+/** As the dashboard's tip says: once the current package is used up, the first waiting one starts. */
+function startWhenUsedUp(card: CardEntry): boolean {
+  const current = card.current
+  if (!current || current.total === -1 || (current.total ?? 0) > 0 || card.pending.length === 0) return false
+  card.current = started(card.pending.shift()!)
+  const record = card.charges.find((c) => c.is_used === 0 && c.way !== 'Activity')
+  if (record) record.is_used = 1
+  return true
+}
+
+/**
+ * The card's use on those days (YYYY-MM-DD → megabytes) becomes one session
+ * each, and its package counts the difference: the traffic left falls, to no
+ * less than nothing. False for an unknown code.
+ */
+function useTraffic(state: UsercenterState, code: string, days: Record<string, number>): boolean {
+  const card = byCode(state, code)
+  if (!card) return false
+  let more = 0
+  for (const [date, mb] of Object.entries(days)) {
+    const before = card.usage.filter((row) => row[0] === date)
+    more += mb - before.reduce((sum, row) => sum + megabytes(row[row.length - 1]), 0)
+    card.usage = [...card.usage.filter((row) => row[0] !== date), [date, '10:00', '60分钟', `${mb}M`]]
+  }
+  card.usage.sort((a, b) => `${a[0]} ${a[1]}`.localeCompare(`${b[0]} ${b[1]}`))
+  if (card.current && card.current.total !== -1) {
+    card.current.packUsed = (card.current.packUsed ?? 0) + more
+    card.current.total = Math.max(0, (card.current.total ?? 0) - more)
+  }
+  startWhenUsedUp(card)
+  return true
+}
+
+function megabytes(amount: string): number {
+  const n = parseFloat(amount)
+  return amount.endsWith('G') ? n * 1024 : n
+}
+
+/**
+ * Marks an order paid, as the payment service's notice would: the package
+ * waits its turn, unless the current one is used up.
+ */
 function settle(state: UsercenterState, orderNo: string): boolean {
   const order = state.orders.find((o) => o.orderNo === orderNo && !o.paid)
   const card = order && byCode(state, order.code)
@@ -481,6 +550,7 @@ function settle(state: UsercenterState, orderNo: string): boolean {
     is_used: 0,
   }
   card.charges.unshift(record)
+  startWhenUsedUp(card)
   return true
 }
 
@@ -502,6 +572,8 @@ export interface UsercenterModel extends PeerModel {
   paid(notice: PaymentNotice): boolean
   /** hears each WeChat Pay payment the server prepares, as WeChat Pay would; hands back its removal */
   onUnifiedOrder(listener: UnifiedOrder): () => void
+  /** the card used so much on those days (YYYY-MM-DD → megabytes); false for an unknown code */
+  useTraffic(code: string, days: Record<string, number>): boolean
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -522,7 +594,11 @@ export function createUsercenter(): UsercenterModel {
       return c.html('<!doctype html><html lang="zh-CN"><body>页面跳转中...</body></html>')
     }
     const key = params.get('code') ?? params.get('inp') ?? ''
-    const delay = state.delays[`${name}:${key}`] ?? state.delays[name]
+    const page = params.get('page')
+    const delay =
+      (page === undefined ? undefined : state.delays[`${name}:${key}:${page}`]) ??
+      state.delays[`${name}:${key}`] ??
+      state.delays[name]
     if (delay) await sleep(delay)
     const answer = await action({ state, params, files, method: c.req.method, hono: c, unifiedOrder })
     return answer instanceof Response ? answer : c.json(answer)
@@ -560,6 +636,7 @@ export function createUsercenter(): UsercenterModel {
       wxpay.add(listener)
       return () => void wxpay.delete(listener)
     },
+    useTraffic: (code, days) => useTraffic(state, code, days),
   }
 }
 

@@ -35,6 +35,8 @@ export interface Settings {
   CHAT_APP_KEY: string
   CHAT_DOMAIN: string
   CHAT_MAIL_DOMAIN: string
+  /** the zone the traffic days are counted in when the phone does not say its own */
+  TIME_ZONE: string
 }
 
 export const defaults: Settings = {
@@ -57,6 +59,7 @@ export const defaults: Settings = {
   CHAT_APP_KEY: '0123456789abcdef0123456789abcdef',
   CHAT_DOMAIN: 'helan.chat.invalid',
   CHAT_MAIL_DOMAIN: 'helan.invalid',
+  TIME_ZONE: 'Asia/Shanghai',
 }
 
 declare global {

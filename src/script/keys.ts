@@ -5,6 +5,7 @@ import type { InputPage } from './box.fn'
 import type { KnownDevice } from './known-devices'
 import type { WifiShare } from './wifi-share'
 import type { CardRecord } from './usercenter'
+import type { Warned } from './pace'
 import type { PushNotice } from '../platform/api'
 import type { Servers } from './servers'
 import type { WinRequest } from './window'
@@ -52,6 +53,12 @@ declare module '../platform/definitions' {
     new_device_notice: boolean
     /** light or dark: "system" (or absent) follows the phone's setting */
     appearance: 'system' | 'light' | 'dark'
+    /** false: no warning as a package's use reaches 80%, 90% and 100% (我的's 流量提醒); absent means on */
+    traffic_warn: boolean
+    /** the levels told of each card's current package, the card seen last at the end */
+    traffic_warned: Warned[]
+    /** the card the traffic dashboard showed last (its user code, or its ICCID), for the warnings at the start */
+    traffic_card: string
   }
 
   interface KeyedStoreValues {

@@ -382,7 +382,7 @@ describe('the simulated server through the client', () => {
 
   it.each([
     ['the Q7, two texts a row', '70210086', 3, [4, 2]],
-    ['a card, four texts a row', '31000101', 3, [10, 4]],
+    ['a card, four texts a row', '31000102', 3, [10, 4]],
     ['a card without usage', '31000501', 1, [0, 0]],
   ])('pages the usage of %s', async (_, code, pages, [lastRows, texts]) => {
     const last = await value(uc.app_get_detail(code, pages))
@@ -482,6 +482,41 @@ describe('the simulated server through the client', () => {
       ])
       expect((await value(uc.charge_log('31000101')))[0]).toMatchObject({ pay_money: '39.00', is_used: 0 })
       expect(center().settle(fields[4])).toBe(false)
+    })
+
+    it('starts a package bought once the current one is used up, as the waiting ones start then', async () => {
+      expect(center().useTraffic('31000101', { '2026-12-19': 7300 })).toBe(true)
+      const used = await value(uc.app_search('31000101'))
+      expect(used.db).toMatchObject({ total: 0, packUsed: 3072 - 95 + 7300 })
+      const placed = await value(uc.app_charge_order({ code: '31000101', pack: 201, way: 'wxpay' }))
+      if (placed.way !== 'wxpay') throw new Error('not a WeChat order')
+      expect(center().settle(placed.info.split('---')[4])).toBe(true)
+      const bought = await value(uc.app_search('31000101'))
+      expect([bought.db, bought.after]).toEqual([
+        {
+          status: 1,
+          packName: '单月10G',
+          month: 1,
+          day: 0,
+          total: 10240,
+          packUsed: 0,
+          packStart: '20261220',
+          packEnd: '20261231',
+        },
+        [],
+      ])
+      expect((await value(uc.charge_log('31000101')))[0]).toMatchObject({ pay_money: '39.00', is_used: 1 })
+    })
+
+    it("counts a day's use anew in the records and the package", async () => {
+      center().useTraffic('31000101', { '2026-12-13': 900, '2026-12-14': 900 })
+      const rows = (await value(uc.app_get_detail('31000101', 2))).detail
+      expect(rows.filter((r) => r[0] >= '2026-12-13' && r[0] <= '2026-12-14')).toEqual([
+        ['2026-12-13', '10:00', '60分钟', '900M'],
+        ['2026-12-14', '10:00', '60分钟', '900M'],
+      ])
+      expect((await value(uc.app_search('31000101'))).db).toMatchObject({ total: 7168 - 1660, packUsed: 3072 + 1660 })
+      expect(center().useTraffic('39999999', {})).toBe(false)
     })
 
     it('places a custom Alipay order at the option price', async () => {

@@ -1,6 +1,13 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core'
 import type { Fault, JoiningClient, ScenarioName, WireRecord } from '../../sim/harness'
 import type { PeerName } from '../../src/platform/services/peers'
 import { startServer, type RunningServer } from '../../server/main'
@@ -31,6 +38,8 @@ export interface App extends RunningServer {
   wire(peer: PeerName): Promise<WireRecord[]>
   /** a client joins the unit's Wi-Fi */
   join(client: JoiningClient): Promise<void>
+  /** the card used so much on those days (YYYY-MM-DD → megabytes), its package counting it */
+  useTraffic(code: string, days: Record<string, number>): Promise<void>
 }
 
 async function control(url: string, init?: RequestInit): Promise<Response> {
@@ -61,6 +70,9 @@ export async function startApp(scenario: ScenarioName = 'q7', settings: Record<s
     },
     async join(client) {
       await control(`${sim}join`, { method: 'POST', body: JSON.stringify(client) })
+    },
+    async useTraffic(code, days) {
+      await control(`${sim}usage?code=${code}`, { method: 'POST', body: JSON.stringify(days) })
     },
   }
 }
@@ -107,12 +119,12 @@ export const PHONE = {
   locale: 'zh-CN',
 }
 
-/** Chromium playing a phone; `args` go to Chromium as well. */
-export async function openBrowser(args: string[] = []): Promise<Phone> {
+/** Chromium playing a phone; `args` go to Chromium as well, `context` to the phone's own settings (its time zone, say). */
+export async function openBrowser(args: string[] = [], context: BrowserContextOptions = {}): Promise<Phone> {
   const browser = await launchChromium(args)
-  const context = await browser.newContext(PHONE)
-  const page = await context.newPage()
-  return { browser, context, page, errors: collectFaults(page), close: () => browser.close() }
+  const made = await browser.newContext({ ...PHONE, ...context })
+  const page = await made.newPage()
+  return { browser, context: made, page, errors: collectFaults(page), close: () => browser.close() }
 }
 
 /** A suite's app on the simulated peers and the phone that shows it. */
@@ -122,11 +134,15 @@ export interface Session {
   page: Page
 }
 
-/** `settings` are the app's own (SYSTEM_TYPE, say); never a *_TARGET. */
-export async function openSession(scenario: ScenarioName, settings: Record<string, string> = {}): Promise<Session> {
+/** `settings` are the app's own (SYSTEM_TYPE, say); never a *_TARGET. `context`: the phone's own. */
+export async function openSession(
+  scenario: ScenarioName,
+  settings: Record<string, string> = {},
+  context: BrowserContextOptions = {},
+): Promise<Session> {
   const app = await startApp(scenario, settings)
   try {
-    const phone = await openBrowser()
+    const phone = await openBrowser([], context)
     return { app, phone, page: phone.page }
   } catch (e) {
     await app.close()
@@ -203,6 +219,16 @@ export async function pullDown(page: Page, within: Locator, list: string): Promi
   await within.locator('.van-pull-refresh__head', { hasText: '松开刷新...' }).waitFor()
   await touch('touchEnd', 160)
   await cdp.detach()
+}
+
+/** A list in `frame` scrolled to its very bottom as a finger does: through the rows below, then onto the bottom, a frame apart. */
+export function scrollToBottom(frame: Locator): Promise<void> {
+  return frame.evaluate(async (el) => {
+    el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 })
+    await new Promise((r) => requestAnimationFrame(r))
+    el.scrollTo({ top: el.scrollHeight })
+    await new Promise((r) => requestAnimationFrame(r))
+  })
 }
 
 /** The root window's tab bar item labelled `label`. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { ScenarioName } from '../../sim/harness'
 import {
   closeSession,
@@ -8,6 +8,7 @@ import {
   openApp,
   openSession,
   pullDown,
+  scrollToBottom,
   shot,
   tabItem,
   type App,
@@ -109,21 +110,13 @@ describe('the traffic tab in a browser', () => {
       )
       await shot(page, `use-list-q7-${width}`)
       const frame = win.locator('[data-frame="use_list"]')
-      // as a finger does: through the rows below, then onto the bottom, a frame apart
-      const toBottom = (f: Locator) =>
-        f.evaluate(async (el) => {
-          el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 })
-          await new Promise((r) => requestAnimationFrame(r))
-          el.scrollTo({ top: el.scrollHeight })
-          await new Promise((r) => requestAnimationFrame(r))
-        })
       for (const last of [19, 23]) {
-        await toBottom(frame)
+        await scrollToBottom(frame)
         await rows.nth(last).waitFor()
         // the progress goes, and the list grows below the fold again
         await page.locator('.app-progress').waitFor({ state: 'hidden' })
       }
-      await toBottom(frame)
+      await scrollToBottom(frame)
       await page.locator('.van-dialog__message', { hasText: '到底了，没有更多了……' }).waitFor()
       assert.equal(await rows.count(), 24)
       await shot(page, `use-list-end-${width}`)

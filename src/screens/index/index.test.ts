@@ -7,6 +7,7 @@ import { closeWindow, findWindow, shell, topWindow } from '../../platform/shell/
 import { openWin } from '../../script/window'
 import { overrideSettings, settings } from '../../config'
 import { mounts } from '../../test/stand-ins'
+import { createSim } from '../../../sim'
 
 // The screens that the tabs and the root's windows show are other people's; here
 // each is a stand-in that counts its mounts and keeps a tap count as its state.
@@ -384,5 +385,30 @@ describe('the windows the root opens', () => {
     })
     expect(store.get('iback')).toBeUndefined()
     expect(findWindow('login')).toBeUndefined()
+  })
+})
+
+describe('the traffic warnings at the start', () => {
+  async function startWith(list: { code: string }[]): Promise<void> {
+    const sim = createSim('none')
+    sim.peers.usercenter.useTraffic('31000101', { '2026-12-19': 8000 })
+    store.set('dev_list', list)
+    store.set('traffic_card', '31000101')
+    m = await mountApp({ sim })
+    await vi.dynamicImportSettled()
+    await m.settle()
+  }
+  const searches = () => m.sim.wire('usercenter').filter((w) => w.url.includes('app_search'))
+
+  it('load the card the traffic tab showed last and tell its warning, before the tab is opened', async () => {
+    await startWith([{ code: '31000101' }])
+    expect(m.alerts()).toEqual(['用户码 31000101 的当前套餐流量已用完，请及时充值续费。'])
+    expect(searches().map((w) => w.url)).toEqual(['/User/Apicloud/app_search?is_return=true&code=31000101'])
+    expect(store.get('traffic_warned')).toMatchObject([{ card: '31000101', level: 100 }])
+  })
+
+  it('leave alone a card no longer in the list', async () => {
+    await startWith([{ code: '31000102' }])
+    expect([m.alerts(), searches()]).toEqual([[], []])
   })
 })

@@ -278,3 +278,28 @@ describe('外观', () => {
     expect([value(), store.get('appearance')]).toEqual(['浅色', 'light'])
   })
 })
+
+describe('流量提醒', () => {
+  const row = () => s.root.querySelector('.me-traffic-warn')!
+  const on = () => row().querySelector('.van-switch')!.getAttribute('aria-checked')
+
+  it.each([
+    [undefined, 'true'],
+    [true, 'true'],
+    [false, 'false'],
+  ] as const)('with the stored choice %j shows the switch on: %s', async (kept, shown) => {
+    await openMe({ store: { traffic_warn: kept } })
+    expect([row().querySelector('.van-cell__title')!.textContent!.trim(), on()]).toEqual([
+      '流量提醒套餐用量达80%、90%、100%时提醒',
+      shown,
+    ])
+  })
+
+  it('turns the warnings off and on again, and keeps the choice', async () => {
+    await openMe()
+    await s.tap('.me-traffic-warn .van-switch')
+    expect([on(), store.get('traffic_warn')]).toEqual(['false', false])
+    await s.tap('.me-traffic-warn .van-switch')
+    expect([on(), store.get('traffic_warn')]).toEqual(['true', true])
+  })
+})

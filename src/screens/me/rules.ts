@@ -76,6 +76,9 @@ type Appearance = ReturnType<ScreenApi['ui']['appearance']>
 
 export const APPEARANCE = '外观'
 
+export const TRAFFIC_WARN = '流量提醒'
+export const TRAFFIC_WARN_LABEL = '套餐用量达80%、90%、100%时提醒'
+
 /** The choices of 外观, in the order the sheet offers them. */
 export const APPEARANCES: readonly { choice: Appearance; label: string }[] = [
   { choice: 'system', label: '跟随系统' },

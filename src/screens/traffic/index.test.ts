@@ -275,6 +275,95 @@ describe('a card from the list', () => {
   })
 })
 
+describe('the pace', () => {
+  // the simulated server's day: its month of records for 31000101 runs to it
+  beforeEach(() => vi.setSystemTime(new Date('2026-12-20T12:00:00Z')))
+
+  /** each day of the week before the simulated day, 900M */
+  const HEAVY_WEEK = Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`2026-12-${13 + i}`, 900]))
+
+  async function choose(code: string): Promise<void> {
+    send('traffic', { code })
+    await m.settle()
+  }
+  const pace = () =>
+    el('.pace')
+      ? { allowance: text('.pace-allowance'), runOut: el('.pace-run-out') ? text('.pace-run-out') : null }
+      : null
+  const pages = () => requests('app_get_detail').map((w) => new URL(w.url, 'http://x').searchParams.get('page'))
+
+  async function dismiss(): Promise<void> {
+    document.querySelector<HTMLElement>('.app-alert .van-dialog__confirm')?.click()
+    await advance(500)
+  }
+
+  it("says under the traffic left what each day may use to the package's end, each page of the month read once", async () => {
+    await open({ list: [card('31000101')] })
+    await choose('31000101')
+    expect(pace()).toEqual({ allowance: '今日起每天可用 597M', runOut: null })
+    expect(pages()).toEqual(['1', '2', '3'])
+    expect(alerts()).toEqual([])
+  })
+
+  it('tells the day a heavy week runs the traffic out, and warns once of the 80% used', async () => {
+    await open({
+      list: [card('31000101')],
+      peers: (sim) => void sim.peers.usercenter.useTraffic('31000101', HEAVY_WEEK),
+    })
+    await choose('31000101')
+    expect(pace()).toEqual({ allowance: '今日起每天可用 114M', runOut: '按近7天用量，预计 12月21日 用完' })
+    expect(alerts()).toEqual([
+      { kind: 'alert', title: '流量提醒', msg: '用户码 31000101 的当前套餐已用80%，剩余1.341G，请留意用量。' },
+    ])
+    await dismiss()
+    await choose('31000101')
+    expect(alerts()).toHaveLength(1)
+    m.sim.peers.usercenter.useTraffic('31000101', { '2026-12-20': 1500 })
+    await choose('31000101')
+    expect(pace()).toEqual({ allowance: '今日起每天可用 0M', runOut: null })
+    expect(alerts().at(-1)).toMatchObject({ msg: '用户码 31000101 的当前套餐流量已用完，请及时充值续费。' })
+  })
+
+  it('keeps the allowance alone when the records cannot be read', async () => {
+    await open({
+      list: [card('31000101')],
+      peers: (sim) => void sim.peers.usercenter.useTraffic('31000101', HEAVY_WEEK),
+    })
+    m.sim.peers.usercenter.state.delays['app_get_detail:31000101:2'] = 60_000
+    await choose('31000101')
+    await advance(10_000)
+    expect(pace()).toEqual({ allowance: '今日起每天可用 114M', runOut: null })
+  })
+
+  it.each([
+    ['the Q7, a device', '70210086'],
+    ['an endless package', '31000301'],
+    ['a card without a package', '31000501'],
+  ])('shows none for %s, and reads no records for it', async (_, code) => {
+    await open({ list: [card('31000101')] })
+    await choose(code)
+    expect([pace(), pages()]).toEqual([null, []])
+  })
+
+  it('shows none once the package has ended', async () => {
+    vi.setSystemTime(new Date('2027-01-01T12:00:00Z'))
+    await open({ list: [card('31000101')] })
+    await choose('31000101')
+    expect(pace()).toBeNull()
+  })
+
+  it("takes the next card's pace, not the one before", async () => {
+    await open({
+      list: [card('31000101')],
+      peers: (sim) => void sim.peers.usercenter.useTraffic('31000101', HEAVY_WEEK),
+    })
+    await choose('31000101')
+    await dismiss()
+    await choose('31000102')
+    expect(pace()).toEqual({ allowance: '今日起每天可用 597M', runOut: null })
+  })
+})
+
 describe('loads that overlap', () => {
   const slow = (key: string) => (sim: AppSim) => {
     sim.peers.usercenter.state.delays[key] = 2000

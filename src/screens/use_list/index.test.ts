@@ -18,6 +18,8 @@ vi.mock('../../test/screens', async (importOriginal) => {
   return { ...real, screen: (name: string) => (name === 'index' ? secondRoot : real.screen(name)) }
 })
 
+/** a card with a session a day, 30 rows in three pages */
+const SESSIONS = '31000102'
 const NETWORK_ALERT = { kind: 'alert', title: '温馨提示:', msg: '连接网络超时，请检查网络或者配置是否正确。' }
 
 let m: Mounted
@@ -63,23 +65,23 @@ async function dismiss(): Promise<void> {
 
 describe('the usage pages', () => {
   it('replace the heading with the first page of a card, three cells a row', async () => {
-    await open('31000101')
-    expect(requests()).toEqual([
-      'GET /User/Apicloud/month_detail?is_return=true&code=31000101',
-      'GET /User/Apicloud/app_get_detail?is_return=true&code=31000101&page=1',
+    await open(SESSIONS)
+    expect(requests().slice(0, 2)).toEqual([
+      'GET /User/Apicloud/month_detail?is_return=true&code=31000102',
+      'GET /User/Apicloud/app_get_detail?is_return=true&code=31000102&page=1',
     ])
     expect(rows()).toHaveLength(10)
     expect(rows().slice(0, 2)).toEqual([
       ['2026-12-01  08:10', '30分钟', '150M'],
       ['2026-12-02  09:11', '31分钟', '320M'],
     ])
-    expect(store.getKeyed('usePaging', '31000101use_list')).toEqual({ code: '31000101', total_pages: 3, page: 1 })
+    expect(store.getKeyed('usePaging', '31000102use_list')).toEqual({ code: '31000102', total_pages: 3, page: 1 })
     expect(m.feedback).toContainEqual({ kind: 'progress', title: '正在获取数据...', text: '请稍等...', modal: true })
     expect(m.feedback.at(-1)).toEqual({ kind: 'hideProgress' })
   })
 
   it('are appended as the list is scrolled to its bottom, until the last says there is no more', async () => {
-    await open('31000101')
+    await open(SESSIONS)
     await scrollToBottom()
     await scrollToBottom()
     expect(rows()).toHaveLength(30)
@@ -118,16 +120,80 @@ describe('the usage pages', () => {
   })
 
   it('come again from the first when the list is pulled down', async () => {
-    await open('31000101')
+    await open(SESSIONS)
     await scrollToBottom()
     expect(rows()).toHaveLength(20)
+    const before = requests().length
     await pull()
     expect(rows()).toHaveLength(10)
-    expect(requests().slice(-2)).toEqual([
-      'GET /User/Apicloud/month_detail?is_return=true&code=31000101',
-      'GET /User/Apicloud/app_get_detail?is_return=true&code=31000101&page=1',
+    expect(requests().slice(before, before + 2)).toEqual([
+      'GET /User/Apicloud/month_detail?is_return=true&code=31000102',
+      'GET /User/Apicloud/app_get_detail?is_return=true&code=31000102&page=1',
     ])
     expect(m.root.querySelector('.van-pull-refresh__head')!.textContent).toBe('')
+  })
+})
+
+describe("the month's chart", () => {
+  // the simulated server's day: its month of records for 31000101 runs to it
+  beforeEach(() => vi.setSystemTime(new Date('2026-12-20T12:00:00Z')))
+
+  const chart = () => {
+    const figure = m.root.querySelector<HTMLElement>('.use-list .usage-chart')
+    const box = figure?.querySelector<HTMLElement>('.chart-box')
+    if (!figure || !box) return null
+    const { days, today, allowance } = box.dataset
+    return { days, today, allowance, summary: figure.getAttribute('aria-label') }
+  }
+  const pages = () =>
+    requests()
+      .filter((r) => r.includes('app_get_detail'))
+      .map((r) => r.slice(-6))
+
+  it('draws a bar a day of the month from every page, today apart, under the allowance; the list reads none again', async () => {
+    await open('31000101')
+    expect(chart()).toEqual({
+      days: '31',
+      today: '20',
+      allowance: '597',
+      summary: '12月每日用量：今天已用 31M，今日起每天可用 597M',
+    })
+    expect(pages()).toEqual(['page=1', 'page=2', 'page=3'])
+    await scrollToBottom()
+    await scrollToBottom()
+    expect(rows()).toHaveLength(25)
+    expect(pages()).toHaveLength(3)
+    expect(m.root.querySelector('.usage-chart')!.textContent).toContain('每天可用 597M')
+  })
+
+  it("draws a Q7's days divided by 0.75, as its use is shown, without an allowance", async () => {
+    await open('70210086', { list: [{ code: '70210086', pro_type: 'q7' }] })
+    expect(chart()).toEqual({
+      days: '31',
+      today: '20',
+      allowance: '',
+      summary: '12月每日用量：今天已用 2.667G',
+    })
+  })
+
+  it('says so in place of the chart when a record cannot be read, and keeps the list', async () => {
+    await open('31000101', {
+      peers: (sim) =>
+        void sim.peers.usercenter.state.cards
+          .find((c) => c.record.code === '31000101')!
+          .usage.splice(3, 0, ['2026-12-03', '12:00', '约1G']),
+    })
+    expect(chart()).toBeNull()
+    expect(m.root.querySelector('.chart-odd')?.textContent).toBe('用量记录无法按日统计，暂不显示每日用量图')
+    expect(rows()).toHaveLength(10)
+  })
+
+  it('draws none when a page of the month does not come, nor alerts for the chart', async () => {
+    await open('31000101', {
+      peers: (sim) => (sim.peers.usercenter.state.delays['app_get_detail:31000101:3'] = 60_000),
+    })
+    await advance(10_000)
+    expect([chart(), m.root.querySelector('.chart-odd'), alerts()]).toEqual([null, null, []])
   })
 })
 
@@ -189,15 +255,16 @@ describe('the usage screen', () => {
   )
 
   it('keeps the rows shown when a page gets no answer, and asks for that page again', async () => {
-    await open('31000101')
-    m.sim.setFault('usercenter', { noAnswer: true })
+    // the chart asks for the second page at once: it does not answer within the time-out
+    const slow = 'app_get_detail:31000102:2'
+    await open(SESSIONS, { peers: (sim) => (sim.peers.usercenter.state.delays[slow] = 60_000) })
     await scrollToBottom()
     await advance(10_000)
     expect(alerts()).toEqual([NETWORK_ALERT])
     expect([rows().length, failedRow()]).toEqual([10, undefined])
     expect(m.feedback.at(-2)).toEqual({ kind: 'hideProgress' })
     await dismiss()
-    m.sim.setFault('usercenter', null)
+    delete m.sim.peers.usercenter.state.delays[slow]
     await scrollToBottom()
     expect(rows()).toHaveLength(20)
     expect(failedRow()).toBeUndefined()

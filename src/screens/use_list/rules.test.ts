@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import { validityDay } from '../../script/pace'
 import type { CardRecord } from '../../script/usercenter'
-import { isQ7, nextPage, pagingKey, pagingOf, q7Amount, usageCells, type Paging } from './rules'
+import {
+  chartDays,
+  dateTicks,
+  isQ7,
+  nextPage,
+  pagingKey,
+  pagingOf,
+  q7Amount,
+  trafficTicks,
+  usageCells,
+  type Paging,
+} from './rules'
 
 describe('the Q7 amount', () => {
   it.each([
@@ -64,5 +76,52 @@ describe('the next page', () => {
 
   it('keeps the paging record under the code and the screen name', () => {
     expect(pagingKey('31000101')).toBe('31000101use_list')
+  })
+})
+
+describe("the month's chart", () => {
+  const day = (text: string) => validityDay(text)!
+
+  it.each([
+    [8, [0, 10]],
+    [95, [0, 25, 50, 75, 100]],
+    [660, [0, 200, 400, 600, 800]],
+    [1000, [0, 250, 500, 750, 1000]],
+    [1126, [0, 512, 1024, 1536]],
+    [4400, [0, 2048, 4096, 6144]],
+    [30000, [0, 10240, 20480, 30720]],
+  ])('lines the traffic axis up to %s at %j', (top, ticks) => {
+    expect(trafficTicks(top)).toEqual(ticks)
+  })
+
+  it.each([
+    [31, 20, [1, 8, 15, 20, 29]],
+    [31, 1, [1, 8, 15, 22, 29]],
+    [30, 30, [1, 8, 15, 22, 30]],
+    [28, 9, [1, 9, 15, 22]],
+  ])('labels a month of %s days, today the %s, at %j', (last, today, ticks) => {
+    expect(dateTicks(last, today)).toEqual(ticks)
+  })
+
+  it('puts the days before today in one series, today in its own, and none after it', () => {
+    const use = new Map([
+      [day('20261201'), 130],
+      [day('20261205'), 1024],
+      [day('20261220'), 31],
+      [day('20261221'), 800],
+    ])
+    const chart = chartDays(use, day('20261220'), 597)
+    expect(chart.dates).toHaveLength(31)
+    expect(chart.past.slice(0, 6)).toEqual([130, 0, 0, 0, 1024, 0])
+    expect(chart.past.slice(19)).toEqual(Array(12).fill(null))
+    expect(chart.today.filter((v) => v !== null)).toEqual([31])
+    expect(chart.today[19]).toBe(31)
+    expect([chart.todayDate, chart.allowance, chart.trafficTicks.at(-1)]).toEqual([20, 597, 1536])
+    expect(chart.summary).toBe('12月每日用量：今天已用 31M，今日起每天可用 597M')
+  })
+
+  it('draws February of a leap year to its 29th, without an allowance', () => {
+    const chart = chartDays(new Map(), day('20280229'), null)
+    expect([chart.dates.length, chart.todayDate, chart.summary]).toEqual([29, 29, '2月每日用量：今天已用 0M'])
   })
 })

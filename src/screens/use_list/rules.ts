@@ -1,8 +1,10 @@
 import { isRecord, textOf } from '../../script/fields'
+import { dateOf, daysInMonth, monthStart, type DailyUse, type Day } from '../../script/pace'
 import type { CardRecord } from '../../script/usercenter'
+import { rate } from '../../script/window'
 
 // The usage screen's rules: the Q7 flag, the rows with the Q7 amount rewrite,
-// and the paging record that decides the next page.
+// the paging record that decides the next page, and the month's chart.
 
 /** Set when the first entry of the list with this code is a Q7 device. */
 export function isQ7(list: readonly CardRecord[], code: string): boolean {
@@ -58,3 +60,67 @@ export function nextPage(paging: Paging | undefined): NextPage {
 }
 
 export const FETCH_PROGRESS = { title: '正在获取数据...', text: '请稍等...', modal: true } as const
+
+// ---- the chart
+
+export const ODD_RECORDS = '用量记录无法按日统计，暂不显示每日用量图'
+
+/** The month's chart: a bar a day, in megabytes, today's apart, and the allowance. */
+export interface ChartDays {
+  /** the days of the month, 1 to its last */
+  dates: number[]
+  /** each day's use before today; null from today on */
+  past: (number | null)[]
+  /** today's use so far, at today's place alone */
+  today: (number | null)[]
+  todayDate: number
+  /** what each day from today may use; null without a pace */
+  allowance: number | null
+  /** where the day axis is labelled: every week, and today */
+  dateTicks: number[]
+  /** the traffic axis's lines, from 0 to the top */
+  trafficTicks: number[]
+  /** the chart in words, for those who do not see it */
+  summary: string
+}
+
+/** Steps of the traffic axis, in megabytes; past 1000M in halves of a gigabyte and more, so that each line reads as the dashboard writes traffic. */
+const MB_STEPS = [10, 20, 25, 50, 100, 200, 250]
+const G_STEPS = [512, 1024, 2048, 2560, 5120, 10240, 20480, 51200, 102400]
+
+/** Lines from 0 to the first step that holds `top` in four, or fewer. */
+export function trafficTicks(top: number): number[] {
+  const steps = top <= 1000 ? MB_STEPS : G_STEPS
+  const step = steps.find((s) => Math.ceil(top / s) <= 4) ?? Math.ceil(top / 4)
+  const count = Math.max(1, Math.ceil(top / step))
+  return Array.from({ length: count + 1 }, (_, i) => i * step)
+}
+
+/** The 1st, 8th, 15th, 22nd and 29th, less those too near today to stand beside its label; and today. */
+export function dateTicks(last: number, today: number): number[] {
+  const weekly = [1, 8, 15, 22, 29].filter((d) => d <= last && Math.abs(d - today) > 2)
+  return [...weekly, today].sort((a, b) => a - b)
+}
+
+const mb = (value: number) => rate(Math.round(value))
+
+export function chartDays(use: DailyUse, day: Day, allowance: number | null): ChartDays {
+  const first = monthStart(day)
+  const { month, date: todayDate } = dateOf(day)
+  const dates = Array.from({ length: daysInMonth(day) }, (_, i) => i + 1)
+  const of = (date: number) => use.get(first + date - 1) ?? 0
+  const past = dates.map((d) => (d < todayDate ? of(d) : null))
+  const today = dates.map((d) => (d === todayDate ? of(d) : null))
+  const peak = Math.max(allowance ?? 0, ...dates.map((d) => (d <= todayDate ? of(d) : 0)))
+  const allowanceText = allowance === null ? '' : `，今日起每天可用 ${rate(allowance)}`
+  return {
+    dates,
+    past,
+    today,
+    todayDate,
+    allowance,
+    dateTicks: dateTicks(dates.length, todayDate),
+    trafficTicks: trafficTicks(Math.max(peak * 1.1, 10)),
+    summary: `${month}月每日用量：今天已用 ${mb(of(todayDate))}${allowanceText}`,
+  }
+}
