@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono'
-import type { PeerModel } from '../harness'
+import type { TunableUnit } from '../harness'
 import { nativeCommand, nativeReads } from './native'
 import { initialState, isReachable, type MifiState } from './state'
 import { paramsOf, type Reply } from './wire'
@@ -22,7 +22,7 @@ export { parseRawQuery } from './wire'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export interface MifiModel extends PeerModel {
+export interface MifiModel extends TunableUnit {
   /** the unit's live state; tests and the UDP carrier read and change it */
   readonly state: MifiState
   readonly app: Hono
@@ -56,5 +56,8 @@ export function createMifi(): MifiModel {
       Object.assign(state, initialState(scenario))
     },
     reachable: () => isReachable(state),
+    tune(changes) {
+      Object.assign(state, changes)
+    },
   }
 }

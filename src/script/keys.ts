@@ -6,6 +6,8 @@ import type { CardRecord } from './usercenter'
 import type { PushNotice } from '../platform/api'
 import type { Servers } from './servers'
 import type { WinRequest } from './window'
+import type { StoredHistory } from './signal-history'
+import type { WatchdogSettings } from './watchdog'
 
 declare module '../platform/definitions' {
   interface StoreValues {
@@ -48,6 +50,10 @@ declare module '../platform/definitions' {
     new_push_message: PushNotice
     /** light or dark: "system" (or absent) follows the phone's setting */
     appearance: 'system' | 'light' | 'dark'
+    /** the device whose signal history the dashboard keeps now (its IMEI, else its ICCID) */
+    signal_device: string
+    /** the connection watchdog: on or off, its times, and when it last rebooted the unit */
+    watchdog: WatchdogSettings
   }
 
   interface KeyedStoreValues {
@@ -55,6 +61,8 @@ declare module '../platform/definitions' {
     card: CardRecord
     /** how far the usage list of a card was paged, under its user code and "use_list" */
     usePaging: { code: string; total_pages: number; page: number }
+    /** a device's signal history, under "signal:" and its key (historyKey of script/signal-history) */
+    signalHistory: StoredHistory
   }
 
   interface AppEvents {
@@ -86,6 +94,10 @@ declare module '../platform/definitions' {
     so: { key: string }
     /** an input frame's answer, with the token of the opening that showed it */
     warnbox: Record<string, unknown>
+    /** the dashboard kept new samples of a device's signal history */
+    signal_history: { key: string }
+    /** a device's signal history was cleared */
+    signal_cleared: { key: string }
   }
 
   interface PageParams {

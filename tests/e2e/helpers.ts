@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import type { Fault, ScenarioName, WireRecord } from '../../sim/harness'
+import type { Fault, ScenarioName, UnitTuning, WireRecord } from '../../sim/harness'
 import type { PeerName } from '../../src/platform/services/peers'
 import { startServer, type RunningServer } from '../../server/main'
 import { findChromium } from './chromium'
@@ -29,6 +29,8 @@ export interface App extends RunningServer {
   reset(scenario: ScenarioName): Promise<void>
   fault(peer: PeerName, fault: Fault | null): Promise<void>
   wire(peer: PeerName): Promise<WireRecord[]>
+  /** changes the MiFi's radio or battery while the app runs */
+  tune(changes: UnitTuning): Promise<void>
 }
 
 async function control(url: string, init?: RequestInit): Promise<Response> {
@@ -56,6 +58,9 @@ export async function startApp(scenario: ScenarioName = 'q7', settings: Record<s
     },
     async wire(peer) {
       return (await control(`${sim}wire?peer=${peer}`)).json() as Promise<WireRecord[]>
+    },
+    async tune(changes) {
+      await control(`${sim}unit`, { method: 'POST', body: JSON.stringify(changes) })
     },
   }
 }
