@@ -67,13 +67,6 @@ const pairs: [text: string, ground: string, held: ('light' | 'dark')[]][] = [
   ['--app-on-buy', '--app-spent', ['light', 'dark']],
   ['--app-cell-text', '--app-pressed', ['light', 'dark']],
   ['--app-text', '--app-readonly', ['light', 'dark']],
-  ['--app-series-1', '--app-card', ['dark']],
-  ['--app-series-2', '--app-card', ['light', 'dark']],
-  ['--app-series-3', '--app-card', ['light', 'dark']],
-  ['--app-series-4', '--app-card', ['light', 'dark']],
-  ['--app-better', '--app-card', ['light', 'dark']],
-  ['--app-better', '--app-bg', ['light', 'dark']],
-  ['--app-danger', '--app-bg', ['dark']],
 ]
 
 const colour = (theme: Map<string, string>, name: string) => {

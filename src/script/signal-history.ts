@@ -279,8 +279,8 @@ export interface StoredHistory {
   ks: string[]
   p: number[]
   r?: { rssi: (number | null)[]; rsrp: (number | null)[]; rsrq: (number | null)[]; sinr: (number | null)[] }
-  /** events as [seconds, kind, from, to, auto] */
-  e: [number, EventKind, string?, string?, 1?][]
+  /** events as [seconds, kind, from, to, auto]; null where an event has no from or to */
+  e: [number, EventKind, (string | null)?, (string | null)?, 1?][]
 }
 
 const GEN_CODE: Record<Generation, number> = { '4G': 4, '3G': 3, '2G': 2 }
@@ -328,7 +328,7 @@ export function encode(history: History): StoredHistory {
   }
   out.e = history.events.map((e) => {
     const row: StoredHistory['e'][number] = [seconds(e.t), e.kind]
-    if (e.from !== undefined || e.to !== undefined || e.auto) row.push(e.from ?? '', e.to ?? '')
+    if (e.from !== undefined || e.to !== undefined || e.auto) row.push(e.from ?? null, e.to ?? null)
     if (e.auto) row.push(1)
     return row
   })
@@ -372,10 +372,11 @@ export function decode(value: unknown): History {
       sinr: value.r?.sinr[i] ?? null,
     })
   }
-  const events: TimelineEvent[] = value.e.map(([s, kind, from, to, auto]) => {
+  const rows = value.e.filter((row) => Array.isArray(row) && typeof row[0] === 'number' && typeof row[1] === 'string')
+  const events: TimelineEvent[] = rows.map(([s, kind, from, to, auto]) => {
     const e: TimelineEvent = { t: s * 1000, kind }
-    if (from) e.from = from
-    if (to) e.to = to
+    if (typeof from === 'string') e.from = from
+    if (typeof to === 'string') e.to = to
     if (auto) e.auto = true
     return e
   })

@@ -78,7 +78,7 @@ export function traceOf(readings: Reading[]): { series: ChartSeries[]; scales: R
   const radio = readings.some((r) => r.rsrp !== null)
   return radio
     ? {
-        series: [{ label: 'RSRP (dBm)', scale: 'dbm', role: '--app-series-1', values: readings.map((r) => r.rsrp) }],
+        series: [{ label: 'RSRP (dBm)', scale: 'dbm', role: '--app-accent', values: readings.map((r) => r.rsrp) }],
         scales: { dbm: { unit: '', side: 'left' } },
       }
     : {
@@ -86,7 +86,7 @@ export function traceOf(readings: Reading[]): { series: ChartSeries[]; scales: R
           {
             label: '信号格数',
             scale: 'bars',
-            role: '--app-series-1',
+            role: '--app-accent',
             stepped: true,
             values: readings.map((r) => (r.answered ? r.bars : null)),
           },

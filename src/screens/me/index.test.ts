@@ -278,3 +278,18 @@ describe('外观', () => {
     expect([value(), store.get('appearance')]).toEqual(['浅色', 'light'])
   })
 })
+
+describe('断网提醒', () => {
+  const value = () => s.root.querySelector('.me-watchdog .van-cell__value')!.textContent!.trim()
+
+  it('tells whether the watchdog is on and opens its settings, and shows a change made there', async () => {
+    await openMe()
+    expect(value()).toBe('已关闭')
+    await s.tap('.me-watchdog')
+    expect(s.window('watchdog')?.pageParam).toMatchObject({ title: '断网提醒', frame: 'watchdog' })
+    store.set('watchdog', { on: true, minutes: 3, reboot: false, rebootMinutes: 10 })
+    closeWindow('watchdog')
+    await s.settle()
+    expect(value()).toBe('已开启')
+  })
+})

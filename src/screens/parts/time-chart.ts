@@ -2,6 +2,16 @@
 // marks at moments. Colours are the palette's roles, read when it draws, so
 // the chart follows the theme.
 
+import type uPlot from 'uplot'
+
+let plot: Promise<typeof uPlot> | null = null
+
+/** uPlot with its styles, fetched once, when the first chart opens. */
+export function loadPlot(): Promise<typeof uPlot> {
+  plot ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(([m]) => m.default)
+  return plot
+}
+
 export interface ChartSeries {
   label: string
   /** the scale it is drawn on, one of the chart's `scales` */

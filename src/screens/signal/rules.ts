@@ -91,7 +91,7 @@ export function eventRole(e: TimelineEvent): string {
       return '--app-danger'
     case 'back':
     case 'gen_up':
-      return '--app-better'
+      return '--app-online'
     case 'carrier':
     case 'sim':
       return '--app-accent'
@@ -164,7 +164,7 @@ export function barsChart(samples: Sample[], events: TimelineEvent[]): Chart {
       {
         label: '信号格数',
         scale: 'bars',
-        role: '--app-series-1',
+        role: '--app-accent',
         stepped: true,
         values: samples.map((s) => (s.answered && s.gen !== null ? s.bars : null)),
       },
@@ -181,10 +181,10 @@ export function radioChart(samples: Sample[], events: TimelineEvent[]): Chart | 
   return {
     times: samples.map((s) => s.t),
     series: [
-      { label: 'RSRP (dBm)', scale: 'dbm', role: '--app-series-1', values: column((s) => s.rsrp) },
-      { label: 'RSSI (dBm)', scale: 'dbm', role: '--app-series-4', values: column((s) => s.rssi) },
-      { label: 'RSRQ (dB)', scale: 'db', role: '--app-series-3', values: column((s) => s.rsrq) },
-      { label: 'SINR (dB)', scale: 'db', role: '--app-series-2', values: column((s) => s.sinr) },
+      { label: 'RSRP (dBm)', scale: 'dbm', role: '--app-accent', values: column((s) => s.rsrp) },
+      { label: 'RSSI (dBm)', scale: 'dbm', role: '--app-text-faint', values: column((s) => s.rssi) },
+      { label: 'RSRQ (dB)', scale: 'db', role: '--app-warn', values: column((s) => s.rsrq) },
+      { label: 'SINR (dB)', scale: 'db', role: '--app-online', values: column((s) => s.sinr) },
     ],
     scales: RADIO_SCALES,
     marks: events.filter((e) => e.kind !== 'notice').map((e) => ({ t: e.t, role: eventRole(e) })),
