@@ -65,6 +65,7 @@ export const KEEP_SAMPLES = 20_000
 export const KEEP_EVENTS = 2000
 export const LOW_BATTERY = 15
 const MINUTE = 60_000
+const HOUR = 3600_000
 
 /** The dashboard's refresh, in ms: the setting in seconds, a minute when it does not read as one. */
 export function refreshMs(value: string = settings.DASHBOARD_REFRESH_S): number {
@@ -475,10 +476,16 @@ export function figuresOf(samples: Sample[], now: number, gap: number): Figures 
   let watched = 0
   let on4G = 0
   const hours = new Map<number, { sum: number; n: number }>()
+  // the clock hour is looked up once an hour of samples, not once a sample
+  let hour = -Infinity
+  let hourEnd = -Infinity
   samples.forEach((s, i) => {
     watched += lengths[i]
     if (s.gen === '4G') on4G += lengths[i]
-    const hour = new Date(s.t).setMinutes(0, 0, 0)
+    if (s.t >= hourEnd || s.t < hour) {
+      hour = new Date(s.t).setMinutes(0, 0, 0)
+      hourEnd = hour + HOUR
+    }
     const bucket = hours.get(hour) ?? { sum: 0, n: 0 }
     bucket.sum += isDown(s) ? 0 : (s.bars ?? 0)
     bucket.n++

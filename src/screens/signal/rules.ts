@@ -156,30 +156,64 @@ export const RADIO_SCALES: Record<string, ChartScale> = {
   db: { unit: '', side: 'right' },
 }
 
+/** A chart a few hundred pixels wide shows no more than this many points; a week is thinned to it. */
+export const MAX_POINTS = 720
+
+/** Runs of neighbouring samples, each drawn as one point; every sample its own where they are few. */
+export function thin(samples: Sample[], most: number = MAX_POINTS): Sample[][] {
+  const size = Math.max(1, Math.ceil(samples.length / most))
+  const runs: Sample[][] = []
+  for (let i = 0; i < samples.length; i += size) runs.push(samples.slice(i, i + size))
+  return runs
+}
+
+const isUp = (s: Sample) => s.answered && s.gen !== null
+
+/** The bars of a run: the fewest, and nothing where the connection went in it, so that a short drop still shows. */
+function barsOf(run: Sample[]): number | null {
+  let fewest: number | null = null
+  for (const s of run) {
+    if (!isUp(s)) return null
+    if (s.bars !== null) fewest = fewest === null ? s.bars : Math.min(fewest, s.bars)
+  }
+  return fewest
+}
+
+function meanOf(run: Sample[], pick: (s: Sample) => number | null): number | null {
+  let sum = 0
+  let n = 0
+  for (const s of run) {
+    const v = pick(s)
+    if (v !== null) {
+      sum += v
+      n++
+    }
+  }
+  return n ? Math.round((sum / n) * 10) / 10 : null
+}
+
+function marksOf(events: TimelineEvent[]): ChartMark[] {
+  return events.filter((e) => e.kind !== 'notice').map((e) => ({ t: e.t, role: eventRole(e) }))
+}
+
 /** Signal bars, for every family; a time without a connection draws as nothing. */
 export function barsChart(samples: Sample[], events: TimelineEvent[]): Chart {
+  const runs = thin(samples)
   return {
-    times: samples.map((s) => s.t),
-    series: [
-      {
-        label: '信号格数',
-        scale: 'bars',
-        role: '--app-accent',
-        stepped: true,
-        values: samples.map((s) => (s.answered && s.gen !== null ? s.bars : null)),
-      },
-    ],
+    times: runs.map((r) => r[0].t),
+    series: [{ label: '信号格数', scale: 'bars', role: '--app-accent', stepped: true, values: runs.map(barsOf) }],
     scales: BARS_SCALES,
-    marks: events.filter((e) => e.kind !== 'notice').map((e) => ({ t: e.t, role: eventRole(e) })),
+    marks: marksOf(events),
   }
 }
 
 /** The XinFeng family's figures in dBm and dB; null when the samples hold none. */
 export function radioChart(samples: Sample[], events: TimelineEvent[]): Chart | null {
   if (!samples.some((s) => s.rsrp !== null || s.rssi !== null || s.rsrq !== null || s.sinr !== null)) return null
-  const column = (pick: (s: Sample) => number | null) => samples.map(pick)
+  const runs = thin(samples)
+  const column = (pick: (s: Sample) => number | null) => runs.map((run) => meanOf(run, pick))
   return {
-    times: samples.map((s) => s.t),
+    times: runs.map((r) => r[0].t),
     series: [
       { label: 'RSRP (dBm)', scale: 'dbm', role: '--app-accent', values: column((s) => s.rsrp) },
       { label: 'RSSI (dBm)', scale: 'dbm', role: '--app-text-faint', values: column((s) => s.rssi) },
@@ -187,6 +221,6 @@ export function radioChart(samples: Sample[], events: TimelineEvent[]): Chart | 
       { label: 'SINR (dB)', scale: 'db', role: '--app-online', values: column((s) => s.sinr) },
     ],
     scales: RADIO_SCALES,
-    marks: events.filter((e) => e.kind !== 'notice').map((e) => ({ t: e.t, role: eventRole(e) })),
+    marks: marksOf(events),
   }
 }
