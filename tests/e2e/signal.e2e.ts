@@ -100,6 +100,16 @@ describe('the signal history of a XinFeng unit in a browser', () => {
     await signal().locator('.bars-chart [data-drawn]').waitFor()
     assert.ok((await eventTexts()).includes('网络从4G降到3G'))
 
+    // the watchdog's settings and its outage log, the drop of the first road in it
+    await signal().locator('.watchdog-entry').click()
+    const watchdog = page.locator('[data-window="watchdog"]')
+    await watchdog.getByRole('switch', { name: '断网提醒' }).click()
+    await watchdog.locator('.outage-cause', { hasText: '无应答' }).first().waitFor()
+    await both('watchdog')
+    await watchdog.getByRole('button', { name: '返回' }).click()
+    await watchdog.waitFor({ state: 'detached' })
+    assert.equal((await signal().locator('.watchdog-entry .van-cell__value').innerText()).trim(), '已开启')
+
     const before = await count(isStatusRead)
     await app.tune({ network_type: 'LTE', signalbar: 4, rsrp: -95, sinr: 14 })
     await signal().locator('.find-entry').click()

@@ -15,7 +15,9 @@ vi.mock('uplot', () => import('../../test/uplot'))
 
 let m: Mounted
 // the chart's library at hand, as it is once the first chart has opened
-beforeAll(() => loadPlot())
+beforeAll(async () => {
+  await loadPlot()
+})
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   m?.unmount()

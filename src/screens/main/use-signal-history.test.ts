@@ -66,6 +66,33 @@ describe('the signal history the dashboard keeps', () => {
     expect(kinds()).toEqual(['gen_down', 'lost', 'back'])
   })
 
+  it('keeps no sample of a read that a read sent after it overtook', async () => {
+    await open('xinfeng')
+    unit().delays.LOGOUT = 2500
+    emitPlatform('resume')
+    await m.advance(100)
+    delete unit().delays.LOGOUT
+    emitPlatform('online', {})
+    await m.advance(4000)
+    emitPlatform('pause')
+    // the first read at the start, and the one sent last; the slow one landed after it
+    expect(kept().samples).toHaveLength(2)
+  })
+
+  it('keeps no sample of a read cut short by the way to the background, nor of one sent before it', async () => {
+    await open('xinfeng')
+    m.sim.setFault('mifi', { noAnswer: true })
+    emitPlatform('resume')
+    await m.advance(100)
+    emitPlatform('pause')
+    await m.advance(7000)
+    m.sim.setFault('mifi', null)
+    emitPlatform('resume')
+    await m.advance(100)
+    emitPlatform('pause')
+    expect(kept().samples.map((s) => s.answered)).toEqual([true, true])
+  })
+
   it('keeps no sample of the MiFi while the phone is on a router', async () => {
     await open('cpe')
     await minutes(2)

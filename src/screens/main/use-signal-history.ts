@@ -43,6 +43,9 @@ export function useSignalHistory(api: ScreenApi, hooks: HistoryHooks) {
   let dirty = false
   let cancelFlush: (() => void) | null = null
   const watching = calm()
+  /** in the background, and since when: a read cut short by it tells nothing of the unit */
+  let away = false
+  let awaySince = 0
 
   function flush(): void {
     cancelFlush?.()
@@ -92,17 +95,21 @@ export function useSignalHistory(api: ScreenApi, hooks: HistoryHooks) {
   }
 
   /**
-   * A status read has landed. One that found no MiFi while a router is on show
-   * is no sample of the MiFi: the phone is elsewhere.
+   * A status read sent at `sent` has landed. One that found no MiFi while a
+   * router is on show is no sample of the MiFi: the phone is elsewhere. One
+   * overtaken by a read sent after it tells of a time already told.
    */
-  function landed(found: DeviceRecord, routerOnShow: boolean): void {
+  function landed(found: DeviceRecord, routerOnShow: boolean, sent: number): void {
+    if (away || sent < awaySince) return
     const answered = textIfSet(found.AP_SSID) !== ''
     if (!answered && routerOnShow) return
     const key = (answered && deviceKeyOf(found)) || device
     if (!key) return
     const target = historyOf(key)
+    const newest = target.samples[target.samples.length - 1]
+    if (newest && newest.t > sent) return
     // the XinFeng family names itself in the record: a refresh started meanwhile may have emptied DEVICE_FC
-    const sample = sampleOf(found, found.product_name === 'XF', Date.now())
+    const sample = sampleOf(found, found.product_name === 'XF', sent)
     record(target, sample)
     changed()
     guard(target, sample)
@@ -128,10 +135,13 @@ export function useSignalHistory(api: ScreenApi, hooks: HistoryHooks) {
   }
 
   api.on('pause', () => {
+    away = true
+    awaySince = Date.now()
     flush()
     // what happened while nobody watched is not counted as down time
     Object.assign(watching, calm())
   })
+  api.on('resume', () => (away = false))
   api.on('signal_cleared', ({ key }) => {
     if (key !== device) return
     history = emptyHistory()

@@ -18,7 +18,9 @@ const IMEI = '867720031456698'
 
 let m: Mounted
 // the chart's library at hand, as it is once the first chart has opened
-beforeAll(() => loadPlot())
+beforeAll(async () => {
+  await loadPlot()
+})
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
