@@ -410,6 +410,9 @@ export type RangeName = keyof typeof RANGES
 /** The samples and events of the last `range` ms before `now`. */
 export function inRange(history: History, range: number, now: number): History {
   const from = now - range
+  const inside = (list: { t: number }[]) => list.length === 0 || (list[0].t >= from && list[list.length - 1].t <= now)
+  // a week's history in the week's range is all of it: no copy of ten thousand samples
+  if (inside(history.samples) && inside(history.events)) return history
   return {
     samples: history.samples.filter((s) => s.t >= from && s.t <= now),
     events: history.events.filter((e) => e.t >= from && e.t <= now),
@@ -436,8 +439,12 @@ export interface Outage {
 }
 
 /** Runs of samples without a connection; a time nobody watched ends one. */
-export function outagesOf(samples: Sample[], now: number, gap: number): Outage[] {
-  const lengths = spans(samples, now, gap)
+export function outagesOf(
+  samples: Sample[],
+  now: number,
+  gap: number,
+  lengths: number[] = spans(samples, now, gap),
+): Outage[] {
   const outages: Outage[] = []
   let open: Outage | null = null
   samples.forEach((s, i) => {
@@ -475,28 +482,30 @@ export function figuresOf(samples: Sample[], now: number, gap: number): Figures 
   const lengths = spans(samples, now, gap)
   let watched = 0
   let on4G = 0
-  const hours = new Map<number, { sum: number; n: number }>()
-  // the clock hour is looked up once an hour of samples, not once a sample
+  // the samples come in order: each clock hour is one run of them, looked up once
+  let worstHour: Figures['worstHour'] = null
   let hour = -Infinity
   let hourEnd = -Infinity
+  let sum = 0
+  let n = 0
+  const closeHour = () => {
+    if (n > 0 && (!worstHour || sum / n < worstHour.bars)) worstHour = { start: hour, bars: sum / n }
+  }
   samples.forEach((s, i) => {
     watched += lengths[i]
     if (s.gen === '4G') on4G += lengths[i]
     if (s.t >= hourEnd || s.t < hour) {
+      closeHour()
       hour = new Date(s.t).setMinutes(0, 0, 0)
       hourEnd = hour + HOUR
+      sum = 0
+      n = 0
     }
-    const bucket = hours.get(hour) ?? { sum: 0, n: 0 }
-    bucket.sum += isDown(s) ? 0 : (s.bars ?? 0)
-    bucket.n++
-    hours.set(hour, bucket)
+    sum += isDown(s) ? 0 : (s.bars ?? 0)
+    n++
   })
-  let worstHour: Figures['worstHour'] = null
-  for (const [start, { sum, n }] of hours) {
-    const bars = sum / n
-    if (!worstHour || bars < worstHour.bars) worstHour = { start, bars }
-  }
-  const outages = outagesOf(samples, now, gap)
+  closeHour()
+  const outages = outagesOf(samples, now, gap, lengths)
   return {
     share4G: watched > 0 ? on4G / watched : null,
     drops: outages.length,
