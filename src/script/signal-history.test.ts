@@ -236,7 +236,7 @@ describe('the bounds', () => {
 describe('the stored form', () => {
   it('gives back the samples and events it was made of, to the second', () => {
     const history = emptyHistory()
-    record(history, answered(T0 + 400, { rsrp: -98, rsrq: -9, sinr: 12, rssi: -71 }))
+    record(history, answered(T0 + 400, { rsrp: -98, rsrq: -9.5, sinr: 12.3, rssi: -71 }))
     record(history, missed(T0 + MIN + 999))
     record(history, answered(T0 + 2 * MIN, { gen: null, bars: null, battery: null, carrier: 'CHN-CT', card: '' }))
     history.events.push({ t: T0 + 2 * MIN, kind: 'reboot', auto: true })
@@ -256,7 +256,25 @@ describe('the stored form', () => {
     undefined,
     'text',
     { v: 2 },
-    { v: 1, t0: 0, dt: [0, 60], b: [1], g: [4, 4], c: [], cs: [], k: [], ks: [], p: [], e: [] },
+    // runs that do not add up to the count, and a radio column a figure short
+    { v: 1, n: 2, t0: 0, dt: [60, 3], b: [1, 1], g: [4, 2], c: [-1, 2], cs: [], k: [-1, 2], ks: [], p: [-1, 2], e: [] },
+    {
+      ...{
+        v: 1,
+        n: 1,
+        t0: 0,
+        dt: [0, 1],
+        b: [1],
+        g: [4, 1],
+        c: [-1, 1],
+        cs: [],
+        k: [-1, 1],
+        ks: [],
+        p: [-1, 1],
+        e: [],
+      },
+      r: { rssi: [], rsrp: [-98], rsrq: [-9], sinr: [12] },
+    },
   ])('reads %j as no history', (kept) => {
     expect(decode(kept)).toEqual({ samples: [], events: [] })
   })

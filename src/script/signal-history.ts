@@ -92,10 +92,10 @@ function finite(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** A figure inside what a radio can report; anything else is junk. */
+/** A figure inside what a radio can report, to a tenth; anything else is junk. */
 function within(value: unknown, low: number, high: number): number | null {
   const n = finite(value)
-  return n !== null && n >= low && n <= high ? n : null
+  return n !== null && n >= low && n <= high ? Math.round(n * 10) / 10 : null
 }
 
 const MAX_BARS = 6
@@ -264,11 +264,15 @@ export function bound(history: History, now: number): void {
 /**
  * Columns of small numbers: seconds since the sample before, bars (-1 none),
  * generation (4, 3, 2; 0 no network; -1 no answer), carrier and card as
- * indexes into their own lists (-1 none), battery (-1 none). The radio
- * figures are kept only for a unit that reported some.
+ * indexes into their own lists (-1 none), battery (-1 none). The columns that
+ * hold one value for long (the times, the generation, carrier, card, battery)
+ * are kept as runs, [value, count, value, count, ...]; the radio figures, kept
+ * only for a unit that reported some, as steps from the figure before.
  */
 export interface StoredHistory {
   v: 1
+  /** how many samples */
+  n: number
   /** the first sample's time, in seconds */
   t0: number
   dt: number[]
@@ -282,6 +286,52 @@ export interface StoredHistory {
   r?: { rssi: (number | null)[]; rsrp: (number | null)[]; rsrq: (number | null)[]; sinr: (number | null)[] }
   /** events as [seconds, kind, from, to, auto]; null where an event has no from or to */
   e: [number, EventKind, (string | null)?, (string | null)?, 1?][]
+}
+
+/** [value, count, ...] of a column that holds one value for long. */
+function toRuns(values: number[]): number[] {
+  const out: number[] = []
+  for (const v of values) {
+    if (out.length && out[out.length - 2] === v) out[out.length - 1]++
+    else out.push(v, 1)
+  }
+  return out
+}
+
+/** The column again; null when the runs do not add up to `n` values. */
+function fromRuns(runs: unknown, n: number): number[] | null {
+  if (!Array.isArray(runs) || runs.length % 2) return null
+  const out: number[] = []
+  for (let i = 0; i < runs.length; i += 2) {
+    const [v, count] = [runs[i], runs[i + 1]]
+    if (typeof v !== 'number' || typeof count !== 'number' || count < 1 || out.length + count > n) return null
+    for (let j = 0; j < count; j++) out.push(v)
+  }
+  return out.length === n ? out : null
+}
+
+/** Each figure as its step from the last one known; nothing stays nothing. */
+function toSteps(values: (number | null)[]): (number | null)[] {
+  let last = 0
+  return values.map((v) => {
+    if (v === null) return null
+    const step = v - last
+    last = v
+    return step
+  })
+}
+
+function fromSteps(steps: unknown, n: number): (number | null)[] | null {
+  if (!Array.isArray(steps) || steps.length !== n) return null
+  let last = 0
+  const out: (number | null)[] = []
+  for (const step of steps) {
+    if (step === null) out.push(null)
+    // the figures have one decimal at most: rounding keeps a week of steps from drifting
+    else if (typeof step === 'number') out.push((last = Math.round((last + step) * 10) / 10))
+    else return null
+  }
+  return out
 }
 
 const GEN_CODE: Record<Generation, number> = { '4G': 4, '3G': 3, '2G': 2 }
@@ -311,21 +361,31 @@ export function encode(history: History): StoredHistory {
   const carrierIndex = indexer(cs)
   const cardIndex = indexer(ks)
   const t0 = samples.length ? seconds(samples[0].t) : 0
-  const out: StoredHistory = { v: 1, t0, dt: [], b: [], g: [], c: [], cs, k: [], ks, p: [], e: [] }
+  const dt: number[] = []
+  const g: number[] = []
+  const c: number[] = []
+  const k: number[] = []
+  const p: number[] = []
+  const out: StoredHistory = { v: 1, n: samples.length, t0, dt, b: [], g, c, cs, k, ks, p, e: [] }
   let last = t0
   for (const s of samples) {
     const t = seconds(s.t)
-    out.dt.push(t - last)
+    dt.push(t - last)
     last = t
     out.b.push(s.bars ?? -1)
-    out.g.push(s.answered ? (s.gen ? GEN_CODE[s.gen] : 0) : -1)
-    out.c.push(carrierIndex(s.carrier))
-    out.k.push(cardIndex(s.card))
-    out.p.push(s.battery ?? -1)
+    g.push(s.answered ? (s.gen ? GEN_CODE[s.gen] : 0) : -1)
+    c.push(carrierIndex(s.carrier))
+    k.push(cardIndex(s.card))
+    p.push(s.battery ?? -1)
   }
+  Object.assign(out, { dt: toRuns(dt), g: toRuns(g), c: toRuns(c), k: toRuns(k), p: toRuns(p) })
   if (samples.some((s) => RADIO.some((f) => s[f] !== null))) {
-    out.r = { rssi: [], rsrp: [], rsrq: [], sinr: [] }
-    for (const s of samples) for (const f of RADIO) out.r[f].push(s[f])
+    out.r = {
+      rssi: toSteps(samples.map((s) => s.rssi)),
+      rsrp: toSteps(samples.map((s) => s.rsrp)),
+      rsrq: toSteps(samples.map((s) => s.rsrq)),
+      sinr: toSteps(samples.map((s) => s.sinr)),
+    }
   }
   out.e = history.events.map((e) => {
     const row: StoredHistory['e'][number] = [seconds(e.t), e.kind]
@@ -336,44 +396,59 @@ export function encode(history: History): StoredHistory {
   return out
 }
 
-function isStored(value: unknown): value is StoredHistory {
-  if (typeof value !== 'object' || value === null) return false
-  const v = value as Partial<StoredHistory>
-  const n = v.dt?.length
-  return (
-    v.v === 1 &&
-    typeof v.t0 === 'number' &&
-    Array.isArray(v.dt) &&
-    [v.b, v.g, v.c, v.k, v.p].every((col) => Array.isArray(col) && col.length === n) &&
-    Array.isArray(v.cs) &&
-    Array.isArray(v.ks) &&
-    Array.isArray(v.e)
-  )
+interface Columns {
+  dt: number[]
+  b: number[]
+  g: number[]
+  c: number[]
+  k: number[]
+  p: number[]
+  radio: Record<(typeof RADIO)[number], (number | null)[]> | null
+}
+
+/** The columns of what the store holds; null for anything that is not a history of ours. */
+function columnsOf(value: unknown): (Columns & { v: StoredHistory }) | null {
+  if (typeof value !== 'object' || value === null) return null
+  const v = value as StoredHistory
+  const n = v.n
+  if (v.v !== 1 || typeof n !== 'number' || typeof v.t0 !== 'number' || !Array.isArray(v.cs) || !Array.isArray(v.ks))
+    return null
+  if (!Array.isArray(v.e) || !Array.isArray(v.b) || v.b.length !== n) return null
+  const [dt, g, c, k, p] = [v.dt, v.g, v.c, v.k, v.p].map((runs) => fromRuns(runs, n))
+  if (!dt || !g || !c || !k || !p) return null
+  let radio: Columns['radio'] = null
+  if (v.r) {
+    const [rssi, rsrp, rsrq, sinr] = RADIO.map((f) => fromSteps(v.r?.[f], n))
+    if (!rssi || !rsrp || !rsrq || !sinr) return null
+    radio = { rssi, rsrp, rsrq, sinr }
+  }
+  return { v, dt, b: v.b, g, c, k, p, radio }
 }
 
 /** What the store holds, as a history; anything unreadable as an empty one. */
 export function decode(value: unknown): History {
-  if (!isStored(value)) return emptyHistory()
-  const samples: Sample[] = []
-  let t = value.t0
-  for (let i = 0; i < value.dt.length; i++) {
-    t += value.dt[i]
-    const g = value.g[i]
-    samples.push({
+  const cols = columnsOf(value)
+  if (!cols) return emptyHistory()
+  const { v, dt, b, g, c, k, p, radio } = cols
+  const samples: Sample[] = new Array(v.n)
+  let t = v.t0
+  for (let i = 0; i < v.n; i++) {
+    t += dt[i]
+    samples[i] = {
       t: t * 1000,
-      answered: g >= 0,
-      bars: value.b[i] >= 0 ? value.b[i] : null,
-      gen: CODE_GEN[g] ?? null,
-      carrier: value.cs[value.c[i]] ?? '',
-      card: value.ks[value.k[i]] ?? '',
-      battery: value.p[i] >= 0 ? value.p[i] : null,
-      rssi: value.r?.rssi[i] ?? null,
-      rsrp: value.r?.rsrp[i] ?? null,
-      rsrq: value.r?.rsrq[i] ?? null,
-      sinr: value.r?.sinr[i] ?? null,
-    })
+      answered: g[i] >= 0,
+      bars: b[i] >= 0 ? b[i] : null,
+      gen: CODE_GEN[g[i]] ?? null,
+      carrier: v.cs[c[i]] ?? '',
+      card: v.ks[k[i]] ?? '',
+      battery: p[i] >= 0 ? p[i] : null,
+      rssi: radio ? radio.rssi[i] : null,
+      rsrp: radio ? radio.rsrp[i] : null,
+      rsrq: radio ? radio.rsrq[i] : null,
+      sinr: radio ? radio.sinr[i] : null,
+    }
   }
-  const rows = value.e.filter((row) => Array.isArray(row) && typeof row[0] === 'number' && typeof row[1] === 'string')
+  const rows = v.e.filter((row) => Array.isArray(row) && typeof row[0] === 'number' && typeof row[1] === 'string')
   const events: TimelineEvent[] = rows.map(([s, kind, from, to, auto]) => {
     const e: TimelineEvent = { t: s * 1000, kind }
     if (typeof from === 'string') e.from = from

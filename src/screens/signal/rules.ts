@@ -157,7 +157,7 @@ export const RADIO_SCALES: Record<string, ChartScale> = {
 }
 
 /** A chart a few hundred pixels wide shows no more than this many points; a week is thinned to it. */
-export const MAX_POINTS = 720
+export const MAX_POINTS = 360
 
 /** Runs of neighbouring samples, each drawn as one point; every sample its own where they are few. */
 export function thin(samples: Sample[], most: number = MAX_POINTS): Sample[][] {
