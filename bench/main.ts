@@ -6,6 +6,7 @@ import { buildApp, buildFloor, type Builds } from './builds'
 import { coldStart } from './cold-start'
 import { simulatedDay } from './day'
 import { longLists } from './lists'
+import { signalHistory } from './signal-history'
 import { statusRead } from './status-read'
 import { tabSwitch } from './tab-switch'
 
@@ -20,6 +21,7 @@ const BENCHMARKS = {
   tabs: (browser, builds) => tabSwitch(browser, builds, 24),
   day: (browser, builds) => simulatedDay(browser, builds, 1440),
   lists: (browser, builds) => longLists(browser, builds, Number(process.env.LIST_RUNS ?? 11)),
+  signal: (browser, builds) => signalHistory(browser, builds, 11),
   micro: async () => {
     // Vite's builds above set NODE_ENV=production in this process: Vitest sets its own
     const { NODE_ENV: _, ...env } = process.env

@@ -301,6 +301,17 @@ describe('the switch of the simulated peers', () => {
     })
   })
 
+  it("changes the unit's radio, which its next read reports", async () => {
+    const real = createServerApp({ sim: createSim('xinfeng'), env: {}, distDir: dist })
+    const tune = (body: string) => real.request('/__sim/unit', { method: 'POST', body }, LOCAL)
+    expect((await tune('{"network_type":"WCDMA","signalbar":1,"rsrp":-112}')).status).toBe(200)
+    const read = await real.request('/peer/mifi/goform/goform_get_cmd_process?cmd=signalbar,network_type,lte_rsrp&')
+    expect(await read.json()).toEqual({ signalbar: '1', network_type: 'WCDMA', lte_rsrp: '-112' })
+    for (const refused of ['{"signalbar":"4"}', '{"ssid":"x"}', '{"__proto__":{"a":1}}', 'null', '[1]', '{']) {
+      expect((await tune(refused)).status, refused).toBe(400)
+    }
+  })
+
   it('refuses an unknown scenario and keeps the current one', async () => {
     const res = await app.request('/__sim/reset?scenario=q9', { method: 'POST' }, LOCAL)
     expect(res.status).toBe(400)

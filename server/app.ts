@@ -2,13 +2,16 @@ import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
 import {
   APP_VERSIONS,
+  UNIT_TUNING,
   isJoinableMifi,
   isScenario,
+  isTunableUnit,
   isVersionedShop,
   type AppVersionKind,
   type Fault,
   type JoiningClient,
   type Sim,
+  type UnitTuning,
 } from '../sim/harness'
 import { loadSettings } from '../src/config'
 import type { ModuleServices } from '../src/platform/services/modules'
@@ -101,6 +104,43 @@ const FAULT_FIELDS: Record<keyof Fault, 'number' | 'boolean'> = {
   connectionReset: 'boolean',
 }
 
+type FieldKind = 'number' | 'string' | 'boolean'
+
+/** A JSON record of the known fields, each of its kind; `what` names it in the refusal. */
+function readFields<T>(
+  text: string,
+  fields: Record<string, FieldKind>,
+  what: string,
+): { record: T | null } | { error: string } {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (e) {
+    return { error: `not JSON: ${e instanceof Error ? e.message : String(e)}` }
+  }
+  if (value === null) return { record: null }
+  if (typeof value !== 'object' || Array.isArray(value)) return { error: `a ${what} is a JSON object` }
+  for (const [key, v] of Object.entries(value)) {
+    const kind = Object.hasOwn(fields, key) ? fields[key] : undefined
+    if (!kind) return { error: `unknown ${what} field "${key}"` }
+    if (typeof v !== kind || (kind === 'number' && !Number.isFinite(v))) return { error: `"${key}" takes a ${kind}` }
+  }
+  return { record: value as T }
+}
+
+/** An empty body (or null) clears the fault; anything but a record of the known fields is refused. */
+export function parseFault(text: string): { fault: Fault | null } | { error: string } {
+  if (!text.trim()) return { fault: null }
+  const read = readFields<Fault>(text, FAULT_FIELDS, 'fault')
+  return 'error' in read ? read : { fault: read.record }
+}
+
+function parseTuning(text: string): { tuning: UnitTuning } | { error: string } {
+  const read = readFields<UnitTuning>(text, UNIT_TUNING, 'unit')
+  if ('error' in read) return read
+  return read.record ? { tuning: read.record } : { error: 'a unit is a JSON object' }
+}
+
 /** The simulated user centre lets a test say how much a card used; a stand-in peer of a test may not. */
 function takesUse(
   peer: Sim['peers']['usercenter'],
@@ -123,25 +163,6 @@ function parseUse(text: string): { days: Record<string, number> } | { error: str
     if (typeof mb !== 'number' || !Number.isInteger(mb) || mb < 0) return { error: `"${date}" takes whole megabytes` }
   }
   return { days: value as Record<string, number> }
-}
-
-/** An empty body (or null) clears the fault; anything but a record of the known fields is refused. */
-export function parseFault(text: string): { fault: Fault | null } | { error: string } {
-  if (!text.trim()) return { fault: null }
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch (e) {
-    return { error: `not JSON: ${e instanceof Error ? e.message : String(e)}` }
-  }
-  if (value === null) return { fault: null }
-  if (typeof value !== 'object' || Array.isArray(value)) return { error: 'a fault is a JSON object' }
-  for (const [key, v] of Object.entries(value)) {
-    const kind = FAULT_FIELDS[key as keyof Fault]
-    if (!kind) return { error: `unknown fault field "${key}"` }
-    if (typeof v !== kind) return { error: `"${key}" takes a ${kind}` }
-  }
-  return { fault: value as Fault }
 }
 
 const MAC = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i
@@ -228,6 +249,15 @@ function simControl(
     const peer = c.req.query('peer') ?? ''
     if (!isPeerName(peer)) return c.text(`unknown peer "${peer}"`, 400)
     return c.json(sim.wire(peer))
+  })
+
+  // the unit's radio and battery, changed while the app watches it
+  control.post('/unit', async (c) => {
+    const parsed = parseTuning(await c.req.text())
+    if ('error' in parsed) return c.text(parsed.error, 400)
+    if (!isTunableUnit(sim.peers.mifi)) return c.text('this MiFi cannot be changed', 409)
+    sim.peers.mifi.tune(parsed.tuning)
+    return c.json(parsed.tuning)
   })
 
   // a client joins the unit's Wi-Fi, as a guest's phone would

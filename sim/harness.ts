@@ -54,6 +54,40 @@ export function isJoinableMifi(peer: PeerModel): peer is JoinableMifi {
   return typeof (peer as Partial<JoinableMifi>).join === 'function'
 }
 
+/** What a test may change of the MiFi while it runs: its radio and its battery. */
+export interface UnitTuning {
+  signalbar?: number
+  network_type?: string
+  isp?: string
+  battery?: number
+  charging?: boolean
+  rssi?: number
+  rsrp?: number
+  rsrq?: number
+  sinr?: number
+}
+
+export const UNIT_TUNING: Record<keyof UnitTuning, 'number' | 'string' | 'boolean'> = {
+  signalbar: 'number',
+  network_type: 'string',
+  isp: 'string',
+  battery: 'number',
+  charging: 'boolean',
+  rssi: 'number',
+  rsrp: 'number',
+  rsrq: 'number',
+  sinr: 'number',
+}
+
+/** A MiFi whose radio a test may change; a reset brings back the scenario's. */
+export interface TunableUnit extends PeerModel {
+  tune(changes: UnitTuning): void
+}
+
+export function isTunableUnit(peer: PeerModel): peer is TunableUnit {
+  return typeof (peer as Partial<TunableUnit>).tune === 'function'
+}
+
 /** The device's UDP service, answering one datagram with one or none. */
 export interface DatagramPeer {
   receive(message: string): string | null

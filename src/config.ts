@@ -18,6 +18,8 @@ export interface Settings {
   /** the device's built-in administrator account */
   DEVICE_ADMIN: string
   DEVICE_PASSWORD: string
+  /** seconds between the dashboard's status reads */
+  DASHBOARD_REFRESH_S: string
   /** which phone the browser build plays */
   SYSTEM_TYPE: 'ios' | 'android'
   SYSTEM_VERSION: string
@@ -48,6 +50,7 @@ export const defaults: Settings = {
   SHOP_FRAME_ORIGIN: '',
   DEVICE_ADMIN: 'admin',
   DEVICE_PASSWORD: 'admin',
+  DASHBOARD_REFRESH_S: '60',
   SYSTEM_TYPE: 'android',
   SYSTEM_VERSION: '12',
   WXPAY_MCH_ID: '1000000001',

@@ -3,6 +3,7 @@ import { phoneAlipay } from './platform/phone/alipay'
 import { phoneChat } from './platform/phone/chat'
 import { phoneFeedback } from './platform/phone/feedback'
 import { phoneImagePicker } from './platform/phone/image-picker'
+import { phoneNotifications } from './platform/phone/notifications'
 import { phonePush } from './platform/phone/push'
 import { phoneScanner } from './platform/phone/scanner'
 import { phoneUdp } from './platform/phone/udp'
@@ -27,6 +28,7 @@ function modules(): PhoneModules {
     alipay: phoneAlipay(),
     scanner: phoneScanner(),
     imagePicker: phoneImagePicker(),
+    notifications: phoneNotifications(),
   }
 }
 

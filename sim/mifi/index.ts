@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono'
-import type { JoinableMifi, JoiningClient } from '../harness'
+import type { JoinableMifi, JoiningClient, TunableUnit } from '../harness'
 import { nativeCommand, nativeReads } from './native'
 import { initialState, isReachable, listed, type MifiState } from './state'
 import { paramsOf, type Reply } from './wire'
@@ -22,7 +22,7 @@ export { parseRawQuery } from './wire'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export interface MifiModel extends JoinableMifi {
+export interface MifiModel extends JoinableMifi, TunableUnit {
   /** the unit's live state; tests and the UDP carrier read and change it */
   readonly state: MifiState
   readonly app: Hono
@@ -59,6 +59,9 @@ export function createMifi(): MifiModel {
     join(client: JoiningClient) {
       // a client already there only gets its new address and name
       state.clients = [...state.clients.filter((c) => !listed([client], c.mac_addr)), { ...client }]
+    },
+    tune(changes) {
+      Object.assign(state, changes)
     },
   }
 }

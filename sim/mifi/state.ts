@@ -133,6 +133,11 @@ export interface MifiState {
   isp: string
   network_type: string
   signalbar: number
+  /** the LTE radio's figures the XinFeng firmware reports: dBm, dBm, dB, dB */
+  rssi: number
+  rsrp: number
+  rsrq: number
+  sinr: number
   /** percent */
   battery: number
   charging: boolean
@@ -172,6 +177,10 @@ export function initialState(scenario: ScenarioName): MifiState {
     isp: unit.isp,
     network_type: unit.network_type,
     signalbar: unit.signalbar,
+    rssi: -71,
+    rsrp: -98,
+    rsrq: -9,
+    sinr: 12,
     battery: unit.battery,
     charging: unit.charging,
     channel_range: 'TW',

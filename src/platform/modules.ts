@@ -38,4 +38,6 @@ export const imagePicker = registerPlugin('imagePicker', {
 
 export const picker = registerPlugin('picker', { fault: broken('出错了'), now: { setActive: () => false } })
 
-export const modules = { push, chat, wechat, wxpay, alipay, scanner, imagePicker, picker }
+export const notifications = registerPlugin('notifications', { fault: broken('通知出错') })
+
+export const modules = { push, chat, wechat, wxpay, alipay, scanner, imagePicker, picker, notifications }

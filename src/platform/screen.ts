@@ -193,6 +193,8 @@ export interface ScreenApi extends ScreenPlace {
   send<N extends AppEventName>(name: N, ...value: events.EventArgs<N>): void
   /** the size of this window */
   winSize(): Size
+  /** the names of the open windows, the first one first and the top one last */
+  openWindows(): string[]
   /**
    * Runs `run` once the app's first frame is on the screen (soon, after that):
    * the start's talk with servers and devices waits for it, so that the first
@@ -238,6 +240,7 @@ export function bindApi(place: ScreenPlace): ScreenApi {
       events.on(name, handler, inFrame === undefined ? scope : { win: place.winName, frame: inFrame }),
     send: (name, ...value) => events.send(name, ...value),
     winSize: () => windows.winSize(),
+    openWindows: () => windows.stack(),
     afterFirstFrame: (run) => void firstFrame.then(run),
     webBack: (frame) => windows.webBack(place.winName, frame),
     webTitle: (frame) => windows.webTitle(place.winName, frame),

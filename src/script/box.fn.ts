@@ -101,7 +101,14 @@ export function fromXinFeng(outcome: BoxOutcome): BoxOutcome {
 
 let openings = 0
 
-export function createFun(api: ScreenApi) {
+export type DeviceCommand = 'reboot' | 'reset' | 'shut'
+
+export interface FunOptions {
+  /** hears each command the user confirmed, as it goes to the device */
+  sent?: (command: DeviceCommand) => void
+}
+
+export function createFun(api: ScreenApi, options: FunOptions = {}) {
   const isXinFeng = () => api.store.get('DEVICE_FC') === 'XinFeng'
 
   function openInput(request: InputRequest, action: InputAction): void {
@@ -146,22 +153,26 @@ export function createFun(api: ScreenApi) {
     return resultOf(outcome)
   }
 
-  function confirmThen(conf: InputConf, send: () => Promise<BoxOutcome>): void {
-    openInput({ win: 'inwarn', conf: { ...conf } }, async () => {
-      message(await send())
+  /** The commands themselves, as the confirmed actions send them. */
+  const commands = {
+    reboot: async () => (isXinFeng() ? fromXinFeng(await $box.reboot_XF()) : $box.reboot(credentials())),
+    reset: async () => (isXinFeng() ? fromXinFeng(await $box.reset_XF(credentials())) : $box.reset(credentials())),
+    shut: () => $box.poweroff(credentials()),
+  } satisfies Record<DeviceCommand, () => Promise<BoxOutcome>>
+
+  function confirmThen(action: DeviceCommand): void {
+    openInput({ win: 'inwarn', conf: { ...ACTIONS[action] } }, async () => {
+      options.sent?.(action)
+      message(await commands[action]())
     })
   }
 
   function reboot(): void {
-    confirmThen(ACTIONS.reboot, async () =>
-      isXinFeng() ? fromXinFeng(await $box.reboot_XF()) : $box.reboot(credentials()),
-    )
+    confirmThen('reboot')
   }
 
   function reset(): void {
-    confirmThen(ACTIONS.reset, async () =>
-      isXinFeng() ? fromXinFeng(await $box.reset_XF(credentials())) : $box.reset(credentials()),
-    )
+    confirmThen('reset')
   }
 
   function shut(): void {
@@ -169,7 +180,7 @@ export function createFun(api: ScreenApi) {
       api.ui.toast({ msg: NO_POWEROFF, location: 'bottom', duration: 1000 })
       return
     }
-    confirmThen(ACTIONS.shut, () => $box.poweroff(credentials()))
+    confirmThen('shut')
   }
 
   function wifipwd(row: WifiRow, completion?: WifiCompletion): void {
@@ -191,7 +202,7 @@ export function createFun(api: ScreenApi) {
     })
   }
 
-  return { openInput, message, reboot, reset, shut, wifipwd }
+  return { openInput, message, reboot, reset, shut, wifipwd, commands }
 }
 
 function pairsOf(record: WifiRecord): [string, string][] {

@@ -9,6 +9,8 @@ import type { Warned } from './pace'
 import type { PushNotice } from '../platform/api'
 import type { Servers } from './servers'
 import type { WinRequest } from './window'
+import type { StoredHistory } from './signal-history'
+import type { WatchdogSettings } from './watchdog'
 
 declare module '../platform/definitions' {
   interface StoreValues {
@@ -59,6 +61,10 @@ declare module '../platform/definitions' {
     traffic_warned: Warned[]
     /** the card the traffic dashboard showed last (its user code, or its ICCID), for the warnings at the start */
     traffic_card: string
+    /** the device whose signal history the dashboard keeps now (its IMEI, else its ICCID) */
+    signal_device: string
+    /** the connection watchdog: on or off, its times, and when it last rebooted the unit */
+    watchdog: WatchdogSettings
   }
 
   interface KeyedStoreValues {
@@ -68,6 +74,8 @@ declare module '../platform/definitions' {
     usePaging: { code: string; total_pages: number; page: number }
     /** the devices seen on a unit's Wi-Fi, under "known_devices:" and its IMEI or ICCID */
     knownDevices: KnownDevice[]
+    /** a device's signal history, under "signal:" and its key (historyKey of script/signal-history) */
+    signalHistory: StoredHistory
   }
 
   interface AppEvents {
@@ -99,6 +107,10 @@ declare module '../platform/definitions' {
     so: { key: string }
     /** an input frame's answer, with the token of the opening that showed it */
     warnbox: Record<string, unknown>
+    /** the dashboard kept new samples of a device's signal history */
+    signal_history: { key: string }
+    /** a device's signal history was cleared */
+    signal_cleared: { key: string }
   }
 
   interface PageParams {

@@ -68,6 +68,7 @@ export const NATIVE_PLUGINS: Record<string, string[]> = {
     'deleteChannel',
     'listChannels',
   ],
+  LocalNotifications: ['schedule', 'cancel', 'getPending', 'areEnabled', 'createChannel', 'listChannels'],
   BarcodeScanner: ['scan', 'startScan', 'stopScan', 'isSupported', 'readBarcodesFromImage', 'openSettings'],
 }
 

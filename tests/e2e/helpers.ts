@@ -8,7 +8,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core'
-import type { Fault, JoiningClient, ScenarioName, WireRecord } from '../../sim/harness'
+import type { Fault, JoiningClient, ScenarioName, UnitTuning, WireRecord } from '../../sim/harness'
 import type { PeerName } from '../../src/platform/services/peers'
 import { startServer, type RunningServer } from '../../server/main'
 import { findChromium } from './chromium'
@@ -40,6 +40,8 @@ export interface App extends RunningServer {
   join(client: JoiningClient): Promise<void>
   /** the card used so much on those days (YYYY-MM-DD → megabytes), its package counting it */
   useTraffic(code: string, days: Record<string, number>): Promise<void>
+  /** changes the MiFi's radio or battery while the app runs */
+  tune(changes: UnitTuning): Promise<void>
 }
 
 async function control(url: string, init?: RequestInit): Promise<Response> {
@@ -73,6 +75,9 @@ export async function startApp(scenario: ScenarioName = 'q7', settings: Record<s
     },
     async useTraffic(code, days) {
       await control(`${sim}usage?code=${code}`, { method: 'POST', body: JSON.stringify(days) })
+    },
+    async tune(changes) {
+      await control(`${sim}unit`, { method: 'POST', body: JSON.stringify(changes) })
     },
   }
 }

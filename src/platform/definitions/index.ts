@@ -5,6 +5,7 @@ import type { EventsPlugin } from './events'
 import type { FeedbackPlugin } from './feedback'
 import type { HttpPlugin } from './http'
 import type { ImagePickerPlugin } from './image-picker'
+import type { NotificationsPlugin } from './notifications'
 import type { PickerPlugin } from './picker'
 import type { PushPlugin } from './push'
 import type { ScannerPlugin } from './scanner'
@@ -33,6 +34,7 @@ export type * from './alipay'
 export type * from './scanner'
 export type * from './image-picker'
 export type * from './picker'
+export type * from './notifications'
 
 /** Every facility and module, by the name it is registered under. */
 export interface Plugins {
@@ -51,6 +53,7 @@ export interface Plugins {
   scanner: ScannerPlugin
   imagePicker: ImagePickerPlugin
   picker: PickerPlugin
+  notifications: NotificationsPlugin
 }
 
 /** A place the app runs: its plugins, and how it comes up on the screen. */

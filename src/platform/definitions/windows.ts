@@ -106,6 +106,8 @@ export interface WindowsPlugin {
   setFrameGroupIndex(win: string, group: string, index: number): void
   /** the size windows are drawn at */
   winSize(): Size
+  /** the names of the open windows, the first one first and the top one last */
+  stack(): string[]
   /** goes back one page in a web frame; false when it has none */
   webBack(win: string, frame: string): boolean
   /** the title of the page a web frame loaded last; "" before one loaded */

@@ -50,6 +50,7 @@ it('comes up with the shell drawn on the phone’s own facilities and the module
       pickImage: async () => ({ ok: false, kind: 'cancel', message: '' }) as const,
       resizeImage: async () => ({ ok: false, kind: 'unreadable', message: '' }) as const,
     },
+    notifications: { notify: async () => ({ ok: false, kind: 'unavailable', message: '' }) as const },
   }
   const mount = document.createElement('div')
   document.body.append(mount)

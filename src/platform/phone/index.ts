@@ -15,7 +15,7 @@ import { surface } from './surface'
 /** The modules the phone's start hands in, each made on the phone's own services. */
 export type PhoneModules = Pick<
   Plugins,
-  'udp' | 'push' | 'chat' | 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'imagePicker'
+  'udp' | 'push' | 'chat' | 'wechat' | 'wxpay' | 'alipay' | 'scanner' | 'imagePicker' | 'notifications'
 >
 
 /** What the phone reads before the start, so that the app asks for it at once. */

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
 import type { PushNotice, PushOutcome, PushPlugin } from '../definitions'
 import { listenerList } from '../isolate'
+import { allowedAfterAsking } from './leave'
 import { failure, faultText, success } from '../outcome'
 import { surface } from './surface'
 
@@ -23,12 +24,11 @@ const PUSH_TEXTS = {
 /** How long the platform's service has to hand out the token. */
 const REGISTRATION_WAIT_MS = 30_000
 
-async function allowed(): Promise<boolean> {
-  const { receive } = await PushNotifications.checkPermissions()
-  if (receive === 'granted') return true
-  if (receive === 'denied') return false
-  return (await PushNotifications.requestPermissions()).receive === 'granted'
-}
+const allowed = () =>
+  allowedAfterAsking(
+    async () => (await PushNotifications.checkPermissions()).receive,
+    async () => (await PushNotifications.requestPermissions()).receive,
+  )
 
 /** The notice the app reads: the body as its content, the rest passed on. */
 function noticeOf(notification: PushNotificationSchema): PushNotice {

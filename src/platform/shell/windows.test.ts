@@ -20,6 +20,7 @@ import {
   setFrameGroupIndex,
   setHistoryHooks,
   shell,
+  shellWindows,
 } from './windows'
 
 // Small screens that show where they live and count what reaches them.
@@ -282,6 +283,17 @@ describe('windows that leave with an animation', () => {
     vi.advanceTimersByTime(1)
     expect(shell.windows.map((w) => w.name)).toEqual(['root'])
     expect(heard).toEqual(['viewappear:root'])
+    vi.useRealTimers()
+  })
+
+  it('leave the stack of open windows as soon as they start leaving', () => {
+    vi.useFakeTimers()
+    openWindow({ name: 'root', url: 'counter' })
+    openWindow({ name: 'wifi', url: 'counter' })
+    openWindow({ name: 'mes', url: 'counter' })
+    expect(shellWindows.stack()).toEqual(['root', 'wifi', 'mes'])
+    closeWindow('mes', { type: 'push', subType: 'from_right', duration: 300 })
+    expect(shellWindows.stack()).toEqual(['root', 'wifi'])
     vi.useRealTimers()
   })
 })

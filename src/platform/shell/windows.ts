@@ -399,4 +399,6 @@ export const shellWindows: Omit<WindowsPlugin, 'webBack' | 'webTitle'> = {
   openFrameGroup,
   setFrameGroupIndex,
   winSize,
+  // a window on its way out is no longer where the user is
+  stack: () => shell.windows.filter((w) => !w.leaving).map((w) => w.name),
 }

@@ -13,6 +13,7 @@ import { webDevice } from './device'
 import { listenToSimulation, type FeedTargets } from './feed'
 import { frameAddress } from './frame-address'
 import { WEB_PIECES, imagePickerModule, scannerModule } from './on-demand'
+import { browserNotifications } from './notifications'
 import { browserPush } from './push'
 import { browserStore } from './store'
 
@@ -177,6 +178,7 @@ export function web(services: WebServices): Implementation {
       udp: services.udp,
       push,
       chat,
+      notifications: browserNotifications(),
       ...onDemandModules.plugins,
     },
     launch: (mount) => launch(mount, { chat: chat.simulate, push: push.simulate }, onDemandModules.pieces),

@@ -111,6 +111,11 @@ export const WINDOWS: Record<WindowAction, WindowEntry> = {
 }
 export const MESSAGES_WINDOW: WindowEntry = { name: 'mes', title: '系统消息', frame: 'message' }
 export const DEV_LIST_WINDOW: WindowEntry = { name: 'dev_list', title: '设备列表', frame: 'dev_list' }
+/** the status row's own window */
+export const SIGNAL_WINDOW: WindowEntry = { name: 'signal', title: '信号记录', frame: 'signal' }
+
+/** The device's settings screens: every window the grid opens. The watchdog reboots nothing under them. */
+export const SETTINGS_WINDOWS: readonly string[] = Object.values(WINDOWS).map((w) => w.name)
 
 export function isDeviceAction(action: GridAction): action is DeviceAction {
   return action === 'reboot' || action === 'shut' || action === 'reset'

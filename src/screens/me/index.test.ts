@@ -303,3 +303,18 @@ describe('流量提醒', () => {
     expect([on(), store.get('traffic_warn')]).toEqual(['true', true])
   })
 })
+
+describe('断网提醒', () => {
+  const value = () => s.root.querySelector('.me-watchdog .van-cell__value')!.textContent!.trim()
+
+  it('tells whether the watchdog is on and opens its settings, and shows a change made there', async () => {
+    await openMe()
+    expect(value()).toBe('已关闭')
+    await s.tap('.me-watchdog')
+    expect(s.window('watchdog')?.pageParam).toMatchObject({ title: '断网提醒', frame: 'watchdog' })
+    store.set('watchdog', { on: true, minutes: 3, reboot: false, rebootMinutes: 10 })
+    closeWindow('watchdog')
+    await s.settle()
+    expect(value()).toBe('已开启')
+  })
+})
