@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { success } from '../platform/api'
+import type { LocalNotice } from '../platform/definitions'
 import { implement, implementation } from '../platform/registry'
 import * as store from '../platform/store'
 import { observe, type Feedback } from '../platform/ui'
@@ -10,10 +11,14 @@ import type { CardSearch } from './usercenter'
 // when it is told.
 
 let shown: Feedback[] = []
+let notified: LocalNotice[] = []
 const undo: (() => void)[] = []
 
 beforeEach(() => {
   shown = []
+  notified = []
+  // a phone's notification area, which takes every notice
+  undo.push(implement('notifications', { notify: async (n) => (notified.push(n), success(undefined)) }))
   // the alerts answer at once: each warning is seen as it is told
   const feedback = implementation('feedback')
   undo.push(implement('feedback', { ...feedback, alert: async () => undefined }))
@@ -45,6 +50,10 @@ describe('a warning', () => {
     expect([warnFor('31000101', search(8300), true), warnFor('31000101', search(8400), true)]).toEqual([80, null])
     await settled()
     expect(alerts()).toEqual(['流量提醒：用户码 31000101 的当前套餐已用80%，剩余1.895G，请留意用量。'])
+    // on a phone, in its notification area too
+    expect(notified).toEqual([
+      { title: '流量提醒', body: '用户码 31000101 的当前套餐已用80%，剩余1.895G，请留意用量。' },
+    ])
     expect(store.get('traffic_warned')).toEqual([
       { card: '31000101', pack: '单月10G|20261201|20261231', used: 8400, level: 80 },
     ])

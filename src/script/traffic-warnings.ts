@@ -24,8 +24,9 @@ export interface TrafficWarning {
   level: Level
 }
 
-/** How a warning reaches the user. */
+/** How a warning reaches the user: in the app, and on a phone in its notification area too. */
 export function deliverWarning(warning: TrafficWarning): void {
+  void api.modules.notifications.notify({ title: warning.title, body: warning.msg })
   void api.ui.alert({ title: warning.title, msg: warning.msg })
 }
 
