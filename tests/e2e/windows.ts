@@ -29,6 +29,9 @@ export const WINDOWS: Opened[] = [
   { name: 'use_list', title: '本月使用明细', frame: 'use_list', win: { code: '31000101' } },
   { name: 'verify', title: '实名认证', frame: 'verify', win: { code: '31000201' } },
   { name: 'login', title: '登录', frame: 'login' },
+  { name: 'signal', title: '信号记录', frame: 'signal' },
+  { name: 'find_signal', title: '找信号', frame: 'find_signal' },
+  { name: 'watchdog', title: '断网提醒', frame: 'watchdog' },
   { type: 'search', name: 'sh', title: 'sousuo', frame: 'search-frm' },
   { name: 'launch', title: '引导页', frame: 'launch', win: { slidBackEnabled: false, slidBackType: false } },
 ]
