@@ -4,6 +4,7 @@ import {
   KEEP_MS,
   KEEP_SAMPLES,
   bound,
+  columnsOfSamples,
   decode,
   emptyHistory,
   encode,
@@ -11,6 +12,7 @@ import {
   heardCarrier,
   missed,
   outagesOf,
+  readColumns,
   record,
   refreshMs,
   sampleOf,
@@ -244,6 +246,15 @@ describe('the stored form', () => {
     const toSecond = (t: number) => Math.floor(t / 1000) * 1000
     expect(back.samples).toEqual(history.samples.map((s) => ({ ...s, t: toSecond(s.t) })))
     expect(back.events).toEqual(history.events.map((e) => ({ ...e, t: toSecond(e.t) })))
+  })
+
+  it('reads as the same columns for the figures as it reads as samples for the dashboard', () => {
+    const history = emptyHistory()
+    record(history, answered(T0, { rsrp: -98, sinr: 12.3 }))
+    record(history, missed(T0 + MIN))
+    record(history, answered(T0 + 2 * MIN, { gen: null, bars: null }))
+    const kept = JSON.parse(JSON.stringify(encode(history)))
+    expect(readColumns(kept).columns).toEqual(columnsOfSamples(decode(kept).samples))
   })
 
   it('keeps no radio columns for a unit without radio figures', () => {

@@ -299,15 +299,18 @@ function toRuns(values: number[]): number[] {
 }
 
 /** The column again; null when the runs do not add up to `n` values. */
-function fromRuns(runs: unknown, n: number): number[] | null {
+function fromRuns(runs: unknown, n: number): Float64Array | null {
   if (!Array.isArray(runs) || runs.length % 2) return null
-  const out: number[] = []
+  const out = new Float64Array(n)
+  let at = 0
   for (let i = 0; i < runs.length; i += 2) {
-    const [v, count] = [runs[i], runs[i + 1]]
-    if (typeof v !== 'number' || typeof count !== 'number' || count < 1 || out.length + count > n) return null
-    for (let j = 0; j < count; j++) out.push(v)
+    const v: unknown = runs[i]
+    const count: unknown = runs[i + 1]
+    if (typeof v !== 'number' || typeof count !== 'number' || count < 1 || at + count > n) return null
+    out.fill(v, at, at + count)
+    at += count
   }
-  return out.length === n ? out : null
+  return at === n ? out : null
 }
 
 /** Each figure as its step from the last one known; nothing stays nothing. */
@@ -321,18 +324,22 @@ function toSteps(values: (number | null)[]): (number | null)[] {
   })
 }
 
-function fromSteps(steps: unknown, n: number): (number | null)[] | null {
+/** The figures again, NaN where there was none; null for anything but `n` steps. */
+function fromSteps(steps: unknown, n: number): Float64Array | null {
   if (!Array.isArray(steps) || steps.length !== n) return null
   let last = 0
-  const out: (number | null)[] = []
-  for (const step of steps) {
-    if (step === null) out.push(null)
+  const out = new Float64Array(n)
+  for (let i = 0; i < n; i++) {
+    const step: unknown = steps[i]
+    if (step === null) out[i] = NaN
     // the figures have one decimal at most: rounding keeps a week of steps from drifting
-    else if (typeof step === 'number') out.push((last = Math.round((last + step) * 10) / 10))
+    else if (typeof step === 'number') out[i] = last = Math.round((last + step) * 10) / 10
     else return null
   }
   return out
 }
+
+const figure = (v: number) => (Number.isNaN(v) ? null : v)
 
 const GEN_CODE: Record<Generation, number> = { '4G': 4, '3G': 3, '2G': 2 }
 const CODE_GEN: Record<number, Generation> = { 4: '4G', 3: '3G', 2: '2G' }
@@ -397,13 +404,13 @@ export function encode(history: History): StoredHistory {
 }
 
 interface Columns {
-  dt: number[]
+  dt: Float64Array
   b: number[]
-  g: number[]
-  c: number[]
-  k: number[]
-  p: number[]
-  radio: Record<(typeof RADIO)[number], (number | null)[]> | null
+  g: Float64Array
+  c: Float64Array
+  k: Float64Array
+  p: Float64Array
+  radio: Record<(typeof RADIO)[number], Float64Array> | null
 }
 
 /** The columns of what the store holds; null for anything that is not a history of ours. */
@@ -422,7 +429,19 @@ function columnsOf(value: unknown): (Columns & { v: StoredHistory }) | null {
     if (!rssi || !rsrp || !rsrq || !sinr) return null
     radio = { rssi, rsrp, rsrq, sinr }
   }
+  if (!v.b.every((bars) => typeof bars === 'number')) return null
   return { v, dt, b: v.b, g, c, k, p, radio }
+}
+
+function eventsOfRows(e: StoredHistory['e']): TimelineEvent[] {
+  const rows = e.filter((row) => Array.isArray(row) && typeof row[0] === 'number' && typeof row[1] === 'string')
+  return rows.map(([seconds, kind, from, to, auto]) => {
+    const event: TimelineEvent = { t: seconds * 1000, kind }
+    if (typeof from === 'string') event.from = from
+    if (typeof to === 'string') event.to = to
+    if (auto) event.auto = true
+    return event
+  })
 }
 
 /** What the store holds, as a history; anything unreadable as an empty one. */
@@ -442,20 +461,13 @@ export function decode(value: unknown): History {
       carrier: v.cs[c[i]] ?? '',
       card: v.ks[k[i]] ?? '',
       battery: p[i] >= 0 ? p[i] : null,
-      rssi: radio ? radio.rssi[i] : null,
-      rsrp: radio ? radio.rsrp[i] : null,
-      rsrq: radio ? radio.rsrq[i] : null,
-      sinr: radio ? radio.sinr[i] : null,
+      rssi: radio ? figure(radio.rssi[i]) : null,
+      rsrp: radio ? figure(radio.rsrp[i]) : null,
+      rsrq: radio ? figure(radio.rsrq[i]) : null,
+      sinr: radio ? figure(radio.sinr[i]) : null,
     }
   }
-  const rows = v.e.filter((row) => Array.isArray(row) && typeof row[0] === 'number' && typeof row[1] === 'string')
-  const events: TimelineEvent[] = rows.map(([s, kind, from, to, auto]) => {
-    const e: TimelineEvent = { t: s * 1000, kind }
-    if (typeof from === 'string') e.from = from
-    if (typeof to === 'string') e.to = to
-    if (auto) e.auto = true
-    return e
-  })
+  const events = eventsOfRows(v.e)
   return { samples, events }
 }
 
@@ -467,6 +479,11 @@ export function loadHistory(device: string): History {
 
 export function saveHistory(device: string, history: History): void {
   api.store.setKeyed('signalHistory', historyKey(device), encode(history))
+}
+
+/** A device's history as the figures and charts read it. */
+export function loadColumns(device: string): ColumnHistory {
+  return readColumns(api.store.getKeyed('signalHistory', historyKey(device)))
 }
 
 export function clearHistory(device: string): void {
@@ -494,12 +511,81 @@ export function inRange(history: History, range: number, now: number): History {
   }
 }
 
-/** How long each sample stands for: until the next, or `now`, at most `gap`. */
-export function spans(samples: Sample[], now: number, gap: number): number[] {
-  return samples.map((s, i) => {
-    const end = i + 1 < samples.length ? samples[i + 1].t : now
-    return Math.max(0, Math.min(end - s.t, gap))
+/**
+ * What the figures and charts read of the samples, a column each: the time,
+ * the generation code (4, 3, 2; 0 no network; -1 no answer), the bars (-1
+ * none) and the radio figures (NaN none). A week of them is read from the
+ * store into these without a record a sample.
+ */
+export interface SampleColumns {
+  n: number
+  t: Float64Array
+  g: Float64Array
+  b: Float64Array
+  radio: Record<(typeof RADIO)[number], Float64Array> | null
+}
+
+export interface ColumnHistory {
+  columns: SampleColumns
+  events: TimelineEvent[]
+}
+
+export function columnsOfSamples(samples: Sample[]): SampleColumns {
+  const n = samples.length
+  const cols: SampleColumns = { n, t: new Float64Array(n), g: new Float64Array(n), b: new Float64Array(n), radio: null }
+  const hasRadio = samples.some((s) => RADIO.some((f) => s[f] !== null))
+  if (hasRadio)
+    cols.radio = {
+      rssi: new Float64Array(n),
+      rsrp: new Float64Array(n),
+      rsrq: new Float64Array(n),
+      sinr: new Float64Array(n),
+    }
+  samples.forEach((s, i) => {
+    cols.t[i] = s.t
+    cols.g[i] = s.answered ? (s.gen ? GEN_CODE[s.gen] : 0) : -1
+    cols.b[i] = s.bars ?? -1
+    if (cols.radio) for (const f of RADIO) cols.radio[f][i] = s[f] ?? NaN
   })
+  return cols
+}
+
+/** What the store holds, as columns and events; anything unreadable as an empty history. */
+export function readColumns(value: unknown): ColumnHistory {
+  const cols = columnsOf(value)
+  if (!cols) return { columns: columnsOfSamples([]), events: [] }
+  const { v, dt, g, radio } = cols
+  const t = new Float64Array(v.n)
+  let at = v.t0
+  for (let i = 0; i < v.n; i++) t[i] = (at += dt[i]) * 1000
+  return { columns: { n: v.n, t, g, b: Float64Array.from(cols.b), radio }, events: eventsOfRows(v.e) }
+}
+
+/** The columns from `from` to `to`, sharing their memory with the whole. */
+export function columnsIn(cols: SampleColumns, from: number, to: number): SampleColumns {
+  let first = 0
+  while (first < cols.n && cols.t[first] < from) first++
+  let end = cols.n
+  while (end > first && cols.t[end - 1] > to) end--
+  if (first === 0 && end === cols.n) return cols
+  const part = (col: Float64Array) => col.subarray(first, end)
+  const radio = cols.radio && {
+    rssi: part(cols.radio.rssi),
+    rsrp: part(cols.radio.rsrp),
+    rsrq: part(cols.radio.rsrq),
+    sinr: part(cols.radio.sinr),
+  }
+  return { n: end - first, t: part(cols.t), g: part(cols.g), b: part(cols.b), radio }
+}
+
+/** How long each sample stands for: until the next, or `now`, at most `gap`. */
+function spansOf(cols: SampleColumns, now: number, gap: number): Float64Array {
+  const out = new Float64Array(cols.n)
+  for (let i = 0; i < cols.n; i++) {
+    const end = i + 1 < cols.n ? cols.t[i + 1] : now
+    out[i] = Math.max(0, Math.min(end - cols.t[i], gap))
+  }
+  return out
 }
 
 export const isDown = (s: Sample) => !s.answered || s.gen === null
@@ -514,34 +600,33 @@ export interface Outage {
 }
 
 /** Runs of samples without a connection; a time nobody watched ends one. */
-export function outagesOf(
-  samples: Sample[],
-  now: number,
-  gap: number,
-  lengths: number[] = spans(samples, now, gap),
-): Outage[] {
+export function outagesIn(cols: SampleColumns, now: number, gap: number, lengths = spansOf(cols, now, gap)): Outage[] {
   const outages: Outage[] = []
   let open: Outage | null = null
-  samples.forEach((s, i) => {
-    if (!isDown(s)) {
-      if (open) open.end = s.t
+  for (let i = 0; i < cols.n; i++) {
+    const t = cols.t[i]
+    if (cols.g[i] > 0) {
+      if (open) open.end = t
       open = null
-      return
+      continue
     }
     if (!open) {
-      open = { start: s.t, end: null, ms: 0, unanswered: false }
+      open = { start: t, end: null, ms: 0, unanswered: false }
       outages.push(open)
     }
     open.ms += lengths[i]
-    open.unanswered ||= !s.answered
-    const next = samples[i + 1]
-    const unwatched = (next ? next.t : now) - s.t > gap
-    if (unwatched) {
-      open.end = s.t + lengths[i]
+    open.unanswered ||= cols.g[i] < 0
+    const next = i + 1 < cols.n ? cols.t[i + 1] : now
+    if (next - t > gap) {
+      open.end = t + lengths[i]
       open = null
     }
-  })
+  }
   return outages
+}
+
+export function outagesOf(samples: Sample[], now: number, gap: number): Outage[] {
+  return outagesIn(columnsOfSamples(samples), now, gap)
 }
 
 export interface Figures {
@@ -553,38 +638,40 @@ export interface Figures {
   worstHour: { start: number; bars: number } | null
 }
 
-export function figuresOf(samples: Sample[], now: number, gap: number): Figures {
-  const lengths = spans(samples, now, gap)
+export function figuresIn(cols: SampleColumns, now: number, gap: number): Figures {
+  const lengths = spansOf(cols, now, gap)
   let watched = 0
   let on4G = 0
   // the samples come in order: each clock hour is one run of them, looked up once
-  let worstHour: Figures['worstHour'] = null
+  let worst: { start: number; bars: number } | null = null
   let hour = -Infinity
   let hourEnd = -Infinity
   let sum = 0
-  let n = 0
-  const closeHour = () => {
-    if (n > 0 && (!worstHour || sum / n < worstHour.bars)) worstHour = { start: hour, bars: sum / n }
-  }
-  samples.forEach((s, i) => {
-    watched += lengths[i]
-    if (s.gen === '4G') on4G += lengths[i]
-    if (s.t >= hourEnd || s.t < hour) {
-      closeHour()
-      hour = new Date(s.t).setMinutes(0, 0, 0)
+  let count = 0
+  for (let i = 0; i <= cols.n; i++) {
+    const t = i < cols.n ? cols.t[i] : Infinity
+    if (t >= hourEnd || t < hour) {
+      if (count > 0 && (!worst || sum / count < worst.bars)) worst = { start: hour, bars: sum / count }
+      if (i === cols.n) break
+      hour = new Date(t).setMinutes(0, 0, 0)
       hourEnd = hour + HOUR
       sum = 0
-      n = 0
+      count = 0
     }
-    sum += isDown(s) ? 0 : (s.bars ?? 0)
-    n++
-  })
-  closeHour()
-  const outages = outagesOf(samples, now, gap, lengths)
+    watched += lengths[i]
+    if (cols.g[i] === GEN_CODE['4G']) on4G += lengths[i]
+    sum += cols.g[i] > 0 ? Math.max(0, cols.b[i]) : 0
+    count++
+  }
+  const outages = outagesIn(cols, now, gap, lengths)
   return {
     share4G: watched > 0 ? on4G / watched : null,
     drops: outages.length,
-    dropMs: outages.reduce((sum, o) => sum + o.ms, 0),
-    worstHour,
+    dropMs: outages.reduce((total, o) => total + o.ms, 0),
+    worstHour: worst,
   }
+}
+
+export function figuresOf(samples: Sample[], now: number, gap: number): Figures {
+  return figuresIn(columnsOfSamples(samples), now, gap)
 }

@@ -1,5 +1,13 @@
 import type { WinRequest } from '../../script/window'
-import type { Figures, Outage, RangeName, Sample, TimelineEvent } from '../../script/signal-history'
+import {
+  columnsOfSamples,
+  type Figures,
+  type Outage,
+  type RangeName,
+  type Sample,
+  type SampleColumns,
+  type TimelineEvent,
+} from '../../script/signal-history'
 import { carrierName } from '../main/rules'
 import type { ChartMark, ChartScale, ChartSeries } from '../parts/time-chart'
 
@@ -159,33 +167,30 @@ export const RADIO_SCALES: Record<string, ChartScale> = {
 /** A chart a few hundred pixels wide shows no more than this many points; a week is thinned to it. */
 export const MAX_POINTS = 360
 
-/** Runs of neighbouring samples, each drawn as one point; every sample its own where they are few. */
-export function thin(samples: Sample[], most: number = MAX_POINTS): Sample[][] {
-  const size = Math.max(1, Math.ceil(samples.length / most))
-  const runs: Sample[][] = []
-  for (let i = 0; i < samples.length; i += size) runs.push(samples.slice(i, i + size))
+/** Runs of neighbouring samples, each drawn as one point: [first, end) by index; every sample its own where they are few. */
+function runsOf(n: number, most: number): [number, number][] {
+  const size = Math.max(1, Math.ceil(n / most))
+  const runs: [number, number][] = []
+  for (let i = 0; i < n; i += size) runs.push([i, Math.min(n, i + size)])
   return runs
 }
 
-const isUp = (s: Sample) => s.answered && s.gen !== null
-
 /** The bars of a run: the fewest, and nothing where the connection went in it, so that a short drop still shows. */
-function barsOf(run: Sample[]): number | null {
+function fewestBars(cols: SampleColumns, [first, end]: [number, number]): number | null {
   let fewest: number | null = null
-  for (const s of run) {
-    if (!isUp(s)) return null
-    if (s.bars !== null) fewest = fewest === null ? s.bars : Math.min(fewest, s.bars)
+  for (let i = first; i < end; i++) {
+    if (cols.g[i] <= 0) return null
+    if (cols.b[i] >= 0) fewest = fewest === null ? cols.b[i] : Math.min(fewest, cols.b[i])
   }
   return fewest
 }
 
-function meanOf(run: Sample[], pick: (s: Sample) => number | null): number | null {
+function meanOf(col: Float64Array, [first, end]: [number, number]): number | null {
   let sum = 0
   let n = 0
-  for (const s of run) {
-    const v = pick(s)
-    if (v !== null) {
-      sum += v
+  for (let i = first; i < end; i++) {
+    if (!Number.isNaN(col[i])) {
+      sum += col[i]
       n++
     }
   }
@@ -197,30 +202,43 @@ function marksOf(events: TimelineEvent[]): ChartMark[] {
 }
 
 /** Signal bars, for every family; a time without a connection draws as nothing. */
-export function barsChart(samples: Sample[], events: TimelineEvent[]): Chart {
-  const runs = thin(samples)
+export function barsChartOf(cols: SampleColumns, events: TimelineEvent[], most: number = MAX_POINTS): Chart {
+  const runs = runsOf(cols.n, most)
   return {
-    times: runs.map((r) => r[0].t),
-    series: [{ label: '信号格数', scale: 'bars', role: '--app-accent', stepped: true, values: runs.map(barsOf) }],
+    times: runs.map(([first]) => cols.t[first]),
+    series: [
+      {
+        label: '信号格数',
+        scale: 'bars',
+        role: '--app-accent',
+        stepped: true,
+        values: runs.map((run) => fewestBars(cols, run)),
+      },
+    ],
     scales: BARS_SCALES,
     marks: marksOf(events),
   }
 }
 
 /** The XinFeng family's figures in dBm and dB; null when the samples hold none. */
-export function radioChart(samples: Sample[], events: TimelineEvent[]): Chart | null {
-  if (!samples.some((s) => s.rsrp !== null || s.rssi !== null || s.rsrq !== null || s.sinr !== null)) return null
-  const runs = thin(samples)
-  const column = (pick: (s: Sample) => number | null) => runs.map((run) => meanOf(run, pick))
+export function radioChartOf(cols: SampleColumns, events: TimelineEvent[], most: number = MAX_POINTS): Chart | null {
+  const radio = cols.radio
+  if (!radio || !Object.values(radio).some((col) => col.some((v) => !Number.isNaN(v)))) return null
+  const runs = runsOf(cols.n, most)
+  const column = (col: Float64Array) => runs.map((run) => meanOf(col, run))
   return {
-    times: runs.map((r) => r[0].t),
+    times: runs.map(([first]) => cols.t[first]),
     series: [
-      { label: 'RSRP (dBm)', scale: 'dbm', role: '--app-accent', values: column((s) => s.rsrp) },
-      { label: 'RSSI (dBm)', scale: 'dbm', role: '--app-text-faint', values: column((s) => s.rssi) },
-      { label: 'RSRQ (dB)', scale: 'db', role: '--app-warn', values: column((s) => s.rsrq) },
-      { label: 'SINR (dB)', scale: 'db', role: '--app-online', values: column((s) => s.sinr) },
+      { label: 'RSRP (dBm)', scale: 'dbm', role: '--app-accent', values: column(radio.rsrp) },
+      { label: 'RSSI (dBm)', scale: 'dbm', role: '--app-text-faint', values: column(radio.rssi) },
+      { label: 'RSRQ (dB)', scale: 'db', role: '--app-warn', values: column(radio.rsrq) },
+      { label: 'SINR (dB)', scale: 'db', role: '--app-online', values: column(radio.sinr) },
     ],
     scales: RADIO_SCALES,
     marks: marksOf(events),
   }
 }
+
+export const barsChart = (samples: Sample[], events: TimelineEvent[]) => barsChartOf(columnsOfSamples(samples), events)
+export const radioChart = (samples: Sample[], events: TimelineEvent[]) =>
+  radioChartOf(columnsOfSamples(samples), events)
