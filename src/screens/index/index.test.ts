@@ -120,6 +120,20 @@ describe('the root screen', () => {
     expect(shownFrames()).toEqual(['news_ss'])
   })
 
+  it.each([
+    [{ on: true, minutes: 3, reboot: false, rebootMinutes: 10 }, 1],
+    [{ on: false, minutes: 3, reboot: false, rebootMinutes: 10 }, 0],
+    [undefined, 0],
+  ] as const)('with the watchdog %j, starts the dashboard hidden behind 商城: %i times', async (watchdog, mounted) => {
+    if (watchdog) store.set('watchdog', { ...watchdog })
+    await start()
+    await m.settle()
+    expect([mounts.get('main') ?? 0, shownFrames()]).toEqual([mounted, ['header']])
+    // its first showing is the frame already running, not a second one
+    await tap('设备')
+    expect([mounts.get('main'), shownFrames()]).toEqual([1, ['news_ss']])
+  })
+
   it('lays every tab it has opened at the new size when the window is resized, and the next one too', async () => {
     await start()
     await tap('设备')

@@ -77,6 +77,8 @@ export interface MenuHost {
   statusBar(style: StatusBarStyle): void
   hideMeDot(): void
   frames(): (FrameEntry | undefined)[]
+  /** opens a frame hidden, where its screen runs before it is first shown */
+  openHidden(frame: FrameEntry & { rect: Rect }): void
 }
 
 export function createRootMenu(host: MenuHost) {
@@ -99,6 +101,12 @@ export function createRootMenu(host: MenuHost) {
     host.$fn.openFrames({ name: 'root', rect, index: id - 1, frames: host.frames() })
   }
 
+  /** Opens a tab's screen behind the one shown, so that it runs before the tab is first tapped. */
+  function prepare(id: TabId): void {
+    const entry = host.frames()[id - 1]
+    if (entry && id !== previd) host.openHidden({ ...entry, rect: tabRect() })
+  }
+
   /** The window changed its size (a desktop browser resized, a turned phone): the tabs take the new room. */
   function relayout(): void {
     if (previd !== undefined) host.$fn.relayFrames('root', tabRect())
@@ -106,6 +114,7 @@ export function createRootMenu(host: MenuHost) {
 
   return {
     openMenuWin,
+    prepare,
     relayout,
     previd: () => previd,
   }
