@@ -73,6 +73,27 @@ export async function tapToPaint(page: Page, target: string, shows: string): Pro
 }
 
 /**
+ * Taps `target` from inside the page, `offset` ms after a frame began, so that
+ * taps spread over the frame as a finger's do (a tool's tap waits for frames on
+ * both sides of it): the time from the tap to the first frame painted with `shows` shown.
+ */
+export function tapInPage(page: Page, target: string, shows: string, offset: number): Promise<TapPaint> {
+  return page.evaluate(
+    ({ target, shows, offset }) =>
+      new Promise<TapPaint>((resolve) => {
+        const measured = (window as unknown as ProbeWindow).__tapToPaint(shows)
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            ;(document.querySelector(target) as HTMLElement).click()
+            resolve(measured)
+          }, offset),
+        )
+      }),
+    { target, shows, offset },
+  )
+}
+
+/**
  * Navigates to `url` and gives the page's time to the first painted frame that
  * shows all of `selectors`. The probe is armed before any script of the page.
  */

@@ -50,10 +50,7 @@ function tapped(bench: BenchPage, tab: string, shows: Shown, peer: string) {
 }
 
 const replay = (bench: BenchPage, count: number, paint = true) =>
-  bench.page.evaluate(
-    ({ count, paint }) => (window as unknown as ProbeWindow).__replay(count, paint),
-    { count, paint },
-  )
+  bench.page.evaluate(({ count, paint }) => (window as unknown as ProbeWindow).__replay(count, paint), { count, paint })
 
 async function loads(browser: Browser, url: string): Promise<Loads> {
   const bench = await openPage(browser, { cpu: CPU, init: [laterStart] })

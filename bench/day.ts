@@ -69,7 +69,7 @@ async function minutes(bench: BenchPage, count: number): Promise<void> {
       const clock = w.__pwClock!
       for (let i = 0; i < count; i++) {
         await clock.controller.runFor(minute)
-        for (let quiet = 0; quiet < 3; ) {
+        for (let quiet = 0; quiet < 3;) {
           quiet = w.__inflight() === 0 ? quiet + 1 : 0
           // a function named in here would need the bundler's helper, which the page lacks
           await new Promise<void>((resolve) => clock.builtins.setTimeout(resolve, 2))

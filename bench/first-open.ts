@@ -51,7 +51,14 @@ export function drawnIn(w: Opened): string {
 
 /** The phone keeps one card, so that the device list has a row to show. */
 function oneCard(): void {
-  const card = { code: '31000101', iccid: '89860117851063210001', is_identity: 1, status: 1, sys_status: 1, pro_type: '' }
+  const card = {
+    code: '31000101',
+    iccid: '89860117851063210001',
+    is_identity: 1,
+    status: 1,
+    sys_status: 1,
+    pro_type: '',
+  }
   localStorage.setItem('helan:dev_list', JSON.stringify([card]))
 }
 
@@ -103,7 +110,9 @@ export async function firstOpenings(browser: Browser, builds: Builds, runs: numb
       const by = median(r.differences)
       if (by > FRAME_MS) over.push(`${w.frame} ${ms(by)}`)
       if (by > worst.by) Object.assign(worst, { name: w.frame, by })
-      lines.push(`  ${w.frame.padEnd(12)} first ${sampleLine(r.a)}; second ${sampleLine(r.b)}; ${differenceLine(r.differences)}`)
+      lines.push(
+        `  ${w.frame.padEnd(12)} first ${sampleLine(r.a)}; second ${sampleLine(r.b)}; ${differenceLine(r.differences)}`,
+      )
     }
     lines.push(
       goal(

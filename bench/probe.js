@@ -58,12 +58,15 @@
       document.addEventListener('click', started, { capture: true, once: true })
     })
   }
+  // a long list's look-ups are more than the browser's 250 entries
+  performance.setResourceTimingBufferSize(1_000_000)
   function quiet(ms) {
     return new Promise((resolve) => {
       let count = -1
       const look = () => {
-        const now = performance.getEntriesByType('resource').length
-        if (now === count) return resolve(performance.now())
+        const now = performance.getEntriesByType('resource').length + noted.length
+        const waiting = noted.some((r) => Number.isNaN(r.end))
+        if (now === count && !waiting) return resolve(performance.now())
         count = now
         setTimeout(look, ms)
       }
@@ -94,13 +97,23 @@
     return answer
   }
   function nextPaint() {
-    return new Promise((resolve) => paintedOnce(() => true, () => resolve(performance.now())))
+    return new Promise((resolve) =>
+      paintedOnce(
+        () => true,
+        () => resolve(performance.now()),
+      ),
+    )
   }
   async function replay(count = noted.length, paint = true) {
     const list = noted.slice(0, count)
     const t0 = performance.now()
     for (const r of list) {
-      const answer = await send.call(window, r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store' })
+      const answer = await send.call(window, r.url, {
+        method: r.method,
+        headers: r.headers,
+        body: r.body,
+        cache: 'no-store',
+      })
       await answer.arrayBuffer()
     }
     return (paint ? await nextPaint() : performance.now()) - t0
