@@ -55,6 +55,8 @@ declare module '../platform/definitions' {
     card: CardRecord
     /** how far the usage list of a card was paged, under its user code and "use_list" */
     usePaging: { code: string; total_pages: number; page: number }
+    /** when the device list's last look-up of a card was answered (ms since the epoch), under its user code and "looked_up" */
+    lookedUp: number
   }
 
   interface AppEvents {
