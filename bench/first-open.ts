@@ -5,6 +5,7 @@ import type { Builds } from './builds'
 import { APP_DRAWN, laterStart } from './cold-start'
 import { goal } from './goals'
 import { differenceLine, inPairs, median, ms, sampleLine } from './stats'
+import { WINDOWS, type Opened } from '../tests/e2e/windows'
 
 // A window's first opening against its second: in a started app, once the
 // files fetched ahead are in, the time from the opening to the first painted
@@ -13,36 +14,8 @@ import { differenceLine, inPairs, median, ms, sampleLine } from './stats'
 
 const CPU = 4
 const FRAME_MS = 1000 / 60
-const CODE = '31000101'
-
-export interface Opened {
-  name: string
-  title: string
-  frame: string
-  type?: string
-  win?: Record<string, string>
-}
-
-export const WINDOWS: Opened[] = [
-  { name: 'wifi', title: 'WIFI设置', frame: 'wifi' },
-  { name: 'mifi', title: 'MIFI设置', frame: 'mifi' },
-  { name: 'blacklist', title: '防蹭网', type: 'defaults', frame: 'blacklist' },
-  { name: 'choose_card', title: '切换上网卡', type: 'defaults', frame: 'choose_card' },
-  { name: 'cpe_wifi', title: 'WiFi设置', type: 'defaults', frame: 'cpe_wifi' },
-  { name: 'card_connect', title: '3G/4G拨号', type: 'defaults', frame: 'card_connect' },
-  { name: 'wan_set', title: '广域网设置', type: 'defaults', frame: 'wan_set' },
-  { name: 'ap_set', title: 'WiFi中继', type: 'defaults', frame: 'ap_set' },
-  { name: 'mes', title: '系统消息', frame: 'message' },
-  { name: 'dev_list', title: '设备列表', frame: 'dev_list' },
-  { name: 'add_dev', title: '添加设备/卡信息', frame: 'add_dev' },
-  { name: 'verify', title: '实名认证', frame: 'verify', win: { code: CODE } },
-  { name: 'charge', title: '充值续费', frame: 'charge', win: { code: CODE } },
-  { name: 'diy_charge', title: '自定义充值', frame: 'diy_charge', win: { code: CODE } },
-  { name: 'url', title: '历史充值记录', frame: 'pay_list', win: { code: CODE } },
-  { name: 'use_list', title: '本月使用明细', frame: 'use_list', win: { code: CODE } },
-  { name: 'login', title: '登录', frame: 'login' },
-  { name: 'sh', title: 'sousuo', type: 'search', frame: 'search-frm' },
-]
+// the launch guide refuses the back that would close it
+const OPENED = WINDOWS.filter((w) => w.name !== 'launch')
 
 /** The window's screen, drawn in its content frame. */
 export function drawnIn(w: Opened): string {
@@ -105,7 +78,7 @@ export async function firstOpenings(browser: Browser, builds: Builds, runs: numb
     ]
     const over: string[] = []
     const worst = { name: '', by: -Infinity }
-    for (const w of WINDOWS) {
+    for (const w of OPENED) {
       const r = await inPairs(runs, () => openedTwice(browser, server.url, w))
       const by = median(r.differences)
       if (by > FRAME_MS) over.push(`${w.frame} ${ms(by)}`)
@@ -118,8 +91,8 @@ export async function firstOpenings(browser: Browser, builds: Builds, runs: numb
       goal(
         `every window's first opening within a frame (${ms(FRAME_MS)}) of its second`,
         over.length === 0
-          ? `all ${WINDOWS.length} within, the most ${worst.name} ${ms(worst.by)}`
-          : `${over.length} of ${WINDOWS.length} over: ${over.join(', ')}`,
+          ? `all ${OPENED.length} within, the most ${worst.name} ${ms(worst.by)}`
+          : `${over.length} of ${OPENED.length} over: ${over.join(', ')}`,
         over.length === 0,
       ),
     )
