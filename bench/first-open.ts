@@ -14,8 +14,9 @@ import { WINDOWS, type Opened } from '../tests/e2e/windows'
 
 const CPU = 4
 const FRAME_MS = 1000 / 60
-// the launch guide refuses the back that would close it
-const OPENED = WINDOWS.filter((w) => w.name !== 'launch')
+// the launch guide refuses the back that would close it; WINDOW_FRAMES=verify,wifi measures those alone
+const ONLY = process.env.WINDOW_FRAMES?.split(',')
+const OPENED = WINDOWS.filter((w) => w.name !== 'launch' && (!ONLY || ONLY.includes(w.frame)))
 
 /** The window's screen, drawn in its content frame. */
 export function drawnIn(w: Opened): string {
