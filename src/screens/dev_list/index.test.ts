@@ -245,8 +245,8 @@ describe('the list in the root traffic tab', () => {
     expect(rows(el).map((r) => r[0])).toEqual(['用户码: 31000101'])
 
     await click(row('31000101', el))
-    expect(m.frame('root', 'news_2')!.style.display).not.toBe('none')
-    expect(m.frame('root', 'dev_list_index')!.style.display).toBe('none')
+    expect(m.frame('root', 'news_2')!.style.visibility).not.toBe('hidden')
+    expect(m.frame('root', 'dev_list_index')!.style.visibility).toBe('hidden')
     expect(findWindow('root')).toBeDefined()
   })
 })

@@ -83,9 +83,20 @@ export function createRootMenu(host: MenuHost) {
   /** the tab shown last */
   let previd: TabId | undefined
 
+  /**
+   * Each tab's room, measured the first time it is shown at this size: a
+   * measure would lay the window out before the switch's frame, every time.
+   */
+  const rooms = new Map<TabId, Rect>()
+
   /** Between the header shown now and the tab bar, at the window's size now. */
-  function tabRect(): Rect {
-    return frameRect(host.winSize(), host.$fn.offset(host.header(), 'h'), host.$fn.offset(host.tabbar(), 'h'))
+  function tabRect(id: TabId): Rect {
+    let rect = rooms.get(id)
+    if (!rect) {
+      rect = frameRect(host.winSize(), host.$fn.offset(host.header(), 'h'), host.$fn.offset(host.tabbar(), 'h'))
+      rooms.set(id, rect)
+    }
+    return rect
   }
 
   function openMenuWin(id: TabId): void {
@@ -94,14 +105,15 @@ export function createRootMenu(host: MenuHost) {
     host.$fn.show(host.header(), headerShown(id))
     host.statusBar(statusBarFor(id))
     previd = id
-    const rect = tabRect()
+    const rect = tabRect(id)
     if (id === TAB.me) host.hideMeDot()
     host.$fn.openFrames({ name: 'root', rect, index: id - 1, frames: host.frames() })
   }
 
   /** The window changed its size (a desktop browser resized, a turned phone): the tabs take the new room. */
   function relayout(): void {
-    if (previd !== undefined) host.$fn.relayFrames('root', tabRect())
+    rooms.clear()
+    if (previd !== undefined) host.$fn.relayFrames('root', tabRect(previd))
   }
 
   return {
