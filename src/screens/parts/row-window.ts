@@ -7,8 +7,8 @@ import { useAfterPaint, useApi } from '../../platform/screen'
 // ones that were. The first rows are drawn unmeasured, and measured once on
 // the screen: a measure before the first paint would hold it back.
 
-/** Rows drawn before anything could be measured: more than a phone's screen holds. */
-export const FIRST_ROWS = 24
+/** Rows drawn before anything could be measured: more than a tall phone's screen holds of the shortest rows (about 70 px). */
+export const FIRST_ROWS = 14
 const GUESS = 72
 
 export interface RowSpan {
