@@ -39,9 +39,24 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
 
 /** What probe.js gives the page. */
 export interface ProbeWindow {
-  __paintedWhen(selectors: string[]): Promise<number>
+  __paintedWhen(selectors: Shown[]): Promise<number>
   __quiet(ms: number): Promise<number>
   __tapToPaint(selector: string): Promise<TapPaint>
+  __record(part: string): void
+  __recorded(): Noted[]
+  __replay(count?: number, paint?: boolean): Promise<number>
+  __nextPaint(): Promise<number>
+}
+
+/** What a painted frame is to show: an element, one with a text in it, or "!selector", none. */
+export type Shown = string | [selector: string, text: string]
+
+/** A fetch the probe noted: when it went and when its answer came, on the page's clock. */
+export interface Noted {
+  url: string
+  method: string
+  start: number
+  end: number
 }
 
 export interface TapPaint {
@@ -58,10 +73,31 @@ export async function tapToPaint(page: Page, target: string, shows: string): Pro
 }
 
 /**
+ * Taps `target` from inside the page, `offset` ms after a frame began, so that
+ * taps spread over the frame as a finger's do (a tool's tap waits for frames on
+ * both sides of it): the time from the tap to the first frame painted with `shows` shown.
+ */
+export function tapInPage(page: Page, target: string, shows: string, offset: number): Promise<TapPaint> {
+  return page.evaluate(
+    ({ target, shows, offset }) =>
+      new Promise<TapPaint>((resolve) => {
+        const measured = (window as unknown as ProbeWindow).__tapToPaint(shows)
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            ;(document.querySelector(target) as HTMLElement).click()
+            resolve(measured)
+          }, offset),
+        )
+      }),
+    { target, shows, offset },
+  )
+}
+
+/**
  * Navigates to `url` and gives the page's time to the first painted frame that
  * shows all of `selectors`. The probe is armed before any script of the page.
  */
-export async function paintedAfterLoad(page: Page, url: string, selectors: string[]): Promise<number> {
+export async function paintedAfterLoad(page: Page, url: string, selectors: Shown[]): Promise<number> {
   await page.addInitScript({ content: `window.__drawn = window.__paintedWhen(${JSON.stringify(selectors)})` })
   await page.goto(url, { waitUntil: 'commit' })
   return page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn)

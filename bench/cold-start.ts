@@ -17,10 +17,17 @@ export function laterStart(): void {
   if (localStorage.getItem('helan:launch') === null) localStorage.setItem('helan:launch', '"1"')
 }
 
+/** the launch view's fade has ended: what the user sees is the app */
+const LAUNCH_GONE = '!#launch'
+
 async function drawnOnce(browser: Browser, url: string, selectors: string[], init: (() => void)[] = []) {
   const bench = await openPage(browser, { cpu: CPU, init })
   try {
+    await bench.page.addInitScript({
+      content: `window.__seen = window.__paintedWhen(${JSON.stringify([LAUNCH_GONE])})`,
+    })
     const at = await paintedAfterLoad(bench.page, url, selectors)
+    const seen = await bench.page.evaluate(() => (window as unknown as { __seen: Promise<number> }).__seen)
     const fetched = await bench.page.evaluate(
       (before) =>
         performance
@@ -29,7 +36,7 @@ async function drawnOnce(browser: Browser, url: string, selectors: string[], ini
           .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
       at,
     )
-    return { at, fetched }
+    return { at, seen: Math.max(at, seen), fetched }
   } finally {
     await bench.close()
   }
@@ -52,15 +59,19 @@ export async function coldStart(browser: Browser, builds: Builds, runs: number):
     const floorFiles = await startupFiles(builds.floor)
     const allApp = new Map((await allFiles(builds.app)).map((f) => [f.name, f]))
     let lastFetched: string[] = []
+    const seen: number[] = []
     const result = await sideBySide(
       runs,
       async () => {
         const once = await drawnOnce(browser, server.url, APP_DRAWN, [laterStart])
         lastFetched = once.fetched
+        seen.push(once.seen)
         return once.at
       },
       async () => (await drawnOnce(browser, floorServer.url, FLOOR_DRAWN)).at,
     )
+    // the warm-up's start is not counted
+    seen.shift()
     const fetched = fetchedWeight(lastFetched, allApp)
     const floorSum = totals(floorFiles)
     return [
@@ -68,6 +79,7 @@ export async function coldStart(browser: Browser, builds: Builds, runs: number):
       `  app   ${sampleLine(result.a)}`,
       `  floor ${sampleLine(result.b)}`,
       `  app / floor ${ratioLine(result.ratios)}`,
+      `  as the user sees it, the launch view's fade ended: app ${sampleLine(seen)}; / floor ${ratioLine(seen.map((t, i) => t / result.b[i]))}`,
       `  the app's start-up files:`,
       weightTable(appFiles),
       `  fetched before the first draw: ${fetched.names.length} files of the build, JS gzip ${kb(fetched.js)}, CSS gzip ${kb(fetched.css)}`,

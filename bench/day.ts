@@ -4,10 +4,11 @@ import { startServer } from '../server/main'
 import { openPage, paintedAfterLoad, type BenchPage } from './browser'
 import type { Builds } from './builds'
 import { APP_DRAWN, laterStart } from './cold-start'
+import { goal } from './goals'
 import { kb } from './stats'
 
-// A simulated day on the dashboard: the page's clock runs 1440 minutes, one
-// refresh a minute, and the device's UDP carrier query never answers. What the
+// Simulated days on the dashboard (a week: 10 080 minutes), one refresh a
+// minute on the page's clock, and the device's UDP carrier query never answers. What the
 // page holds (heap after collection, open sockets, waiting timers, the event
 // bus's listeners) is read once the start has settled and again at the end.
 
@@ -17,6 +18,7 @@ const MINUTE = 60_000
 const WARM_MINUTES = 10
 /** what is read is read half a minute after a refresh, when its carrier query has given up */
 const READ_AFTER = 30_000
+const HEAP_LIMIT = 1_000_000
 
 interface Holdings {
   heap: number
@@ -43,11 +45,39 @@ async function settle(bench: BenchPage): Promise<void> {
   }
 }
 
-async function minutes(bench: BenchPage, count: number): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    await bench.page.clock.runFor(MINUTE)
-    await settle(bench)
+interface ClockWindow {
+  // Playwright's clock in the page: driven from inside, a minute costs no round trip to the browser
+  __pwClock?: {
+    controller: { runFor(ms: number): Promise<void> }
+    builtins: { setTimeout(run: () => void, ms: number): number }
   }
+}
+
+/** `count` minutes, each one's requests answered before the next. */
+async function minutes(bench: BenchPage, count: number): Promise<void> {
+  const inPage = await bench.page.evaluate(() => !!(window as unknown as ClockWindow).__pwClock?.controller)
+  if (!inPage) {
+    for (let i = 0; i < count; i++) {
+      await bench.page.clock.runFor(MINUTE)
+      await settle(bench)
+    }
+    return
+  }
+  await bench.page.evaluate(
+    async ({ count, minute }) => {
+      const w = window as unknown as ClockWindow & CountingWindow
+      const clock = w.__pwClock!
+      for (let i = 0; i < count; i++) {
+        await clock.controller.runFor(minute)
+        for (let quiet = 0; quiet < 3;) {
+          quiet = w.__inflight() === 0 ? quiet + 1 : 0
+          // a function named in here would need the bundler's helper, which the page lacks
+          await new Promise<void>((resolve) => clock.builtins.setTimeout(resolve, 2))
+        }
+      }
+    },
+    { count, minute: MINUTE },
+  )
 }
 
 async function holdings(bench: BenchPage): Promise<Holdings> {
@@ -67,7 +97,7 @@ async function holdings(bench: BenchPage): Promise<Holdings> {
   return { heap: usedSize, ...counts }
 }
 
-export async function simulatedDay(browser: Browser, builds: Builds, refreshes = 1440): Promise<string[]> {
+export async function simulatedDays(browser: Browser, builds: Builds, refreshes: number): Promise<string[]> {
   const server = await startServer({ port: 0, shopPort: 0, scenario: 'q7', env: {}, distDir: builds.app })
   server.sim.peers.carrier = { receive: () => null, reset: () => undefined }
   const bench = await openPage(browser, { init: [laterStart] })
@@ -87,12 +117,21 @@ export async function simulatedDay(browser: Browser, builds: Builds, refreshes =
     const seconds = (performance.now() - t0) / 1000
     const end = await holdings(bench)
     const count = (n: number | null) => (n === null ? 'not counted' : String(n))
+    const days = refreshes / 1440
+    const growth = end.heap - start.heap
+    const flat = end.sockets === 0 && end.timers <= start.timers && end.listeners === start.listeners
     return [
-      `a simulated day on the dashboard: ${refreshes} refreshes a minute apart, no UDP answer (${seconds.toFixed(0)} s)`,
+      `${days === 7 ? 'a simulated week' : `${days.toFixed(1)} simulated days`} on the dashboard: ${refreshes} refreshes a minute apart, no UDP answer (${seconds.toFixed(0)} s)`,
       `  ${((end.fetches - start.fetches) / refreshes).toFixed(1)} requests a refresh`,
-      `  heap after collection ${kb(start.heap)} → ${kb(end.heap)}, growth ${kb(end.heap - start.heap)}`,
+      `  heap after collection ${kb(start.heap)} → ${kb(end.heap)}, growth ${kb(growth)}`,
       `  open sockets ${start.sockets} → ${end.sockets}; waiting timers ${start.timers} → ${end.timers}`,
       `  the event bus's listeners ${count(start.listeners)} → ${count(end.listeners)}`,
+      goal(`${refreshes} refreshes: heap growth under ${kb(HEAP_LIMIT)}`, kb(growth), growth < HEAP_LIMIT),
+      goal(
+        `${refreshes} refreshes: no socket left, listeners and timers flat`,
+        `sockets ${end.sockets}, timers ${start.timers} → ${end.timers}, listeners ${count(start.listeners)} → ${count(end.listeners)}`,
+        flat,
+      ),
     ]
   } finally {
     await bench.close()

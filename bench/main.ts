@@ -4,7 +4,10 @@ import type { Browser } from 'playwright-core'
 import { launch } from './browser'
 import { buildApp, buildFloor, type Builds } from './builds'
 import { coldStart } from './cold-start'
-import { simulatedDay } from './day'
+import { firstOpenings } from './first-open'
+import { goalSummary } from './goals'
+import { dashboards } from './dashboards'
+import { simulatedDays } from './day'
 import { longLists } from './lists'
 import { signalHistory } from './signal-history'
 import { statusRead } from './status-read'
@@ -18,8 +21,10 @@ import { tabSwitch } from './tab-switch'
 const BENCHMARKS = {
   cold: (browser, builds) => coldStart(browser, builds, 11),
   status: () => statusRead(21),
+  dashboards: (browser, builds) => dashboards(browser, builds, Number(process.env.DASHBOARD_RUNS ?? 11)),
   tabs: (browser, builds) => tabSwitch(browser, builds, 24),
-  day: (browser, builds) => simulatedDay(browser, builds, 1440),
+  windows: (browser, builds) => firstOpenings(browser, builds, Number(process.env.WINDOW_RUNS ?? 5)),
+  week: (browser, builds) => simulatedDays(browser, builds, Number(process.env.WEEK_MINUTES ?? 10_080)),
   lists: (browser, builds) => longLists(browser, builds, Number(process.env.LIST_RUNS ?? 11)),
   signal: (browser, builds) => signalHistory(browser, builds, Number(process.env.SIGNAL_RUNS ?? 11)),
   micro: async () => {
@@ -44,6 +49,7 @@ async function main(asked: string[]): Promise<void> {
     for (const name of names) {
       console.log(`${(await BENCHMARKS[name](browser, { app: app.dir, floor: floor.dir })).join('\n')}\n`)
     }
+    console.log(goalSummary().join('\n'))
   } finally {
     await browser.close()
     await Promise.all([app.remove(), floor.remove()])

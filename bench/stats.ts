@@ -57,3 +57,27 @@ export function sampleLine(samples: readonly number[]): string {
   const [lo, hi] = spread(samples)
   return `${ms(median(samples))} (${ms(lo)}–${ms(hi)})`
 }
+
+/** "+12.3 ms (−1.0 ms – +20.1 ms over 5 pairs)": the median difference of the pairs and their spread. */
+export function differenceLine(differences: readonly number[]): string {
+  const signed = (v: number) => `${v < 0 ? '−' : '+'}${ms(Math.abs(v))}`
+  const [lo, hi] = spread(differences)
+  return `${signed(median(differences))} (${signed(lo)} – ${signed(hi)} over ${differences.length} pairs)`
+}
+
+/** Runs `pair` `runs` times after one unrecorded warm-up; each run gives both sides of a pair. */
+export async function inPairs(
+  runs: number,
+  pair: () => Promise<[number, number]>,
+): Promise<{ a: number[]; b: number[]; ratios: number[]; differences: number[] }> {
+  await pair()
+  const out = { a: [] as number[], b: [] as number[], ratios: [] as number[], differences: [] as number[] }
+  for (let i = 0; i < runs; i++) {
+    const [a, b] = await pair()
+    out.a.push(a)
+    out.b.push(b)
+    out.ratios.push(a / b)
+    out.differences.push(a - b)
+  }
+  return out
+}

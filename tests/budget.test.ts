@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -45,6 +45,14 @@ describe('a build of the app', () => {
 
   it('has V8 compile the start-up script ahead, off the main thread: the hint is its first line', () => {
     expect(scripts.map((s) => s.split('\n', 1)[0])).toEqual([COMPILE_HINT])
+  })
+
+  it("has V8 compile every screen's file as it is fetched ahead, not at the window's first opening", async () => {
+    const names = (await readdir(join(dir, 'assets'))).filter((n) => /^(verify|wifi|win-default)-[\w-]{8}\.js$/.test(n))
+    const firsts = await Promise.all(
+      names.map(async (n) => (await readFile(join(dir, 'assets', n), 'utf8')).split('\n', 1)[0]),
+    )
+    expect(firsts).toEqual([COMPILE_HINT, COMPILE_HINT, COMPILE_HINT])
   })
 
   it.each([

@@ -77,9 +77,13 @@ let source: ScreenSource = screensAtHand(() => undefined)
 // where nothing is drawn (a test's page), the first frame counts as on the screen
 let firstFrame: Promise<void> = Promise.resolve()
 
-/** The start hands in when the app's first frame is on the screen. */
-export function setFirstFrame(drawn: Promise<void>): void {
+// and so does every frame after it
+let painted: () => Promise<void> = () => Promise.resolve()
+
+/** The start hands in when the app's first frame is on the screen, and how to wait for the next one. */
+export function setFirstFrame(drawn: Promise<void>, next?: () => Promise<void>): void {
   firstFrame = drawn
+  if (next) painted = next
 }
 
 // a screen that asks for a client before the start has handed them in learns why
@@ -286,6 +290,20 @@ export function useInterval(handler: () => void, ms: number): void {
   let timer: ReturnType<typeof setInterval> | undefined
   onMounted(() => (timer = setInterval(handler, ms)))
   onUnmounted(() => clearInterval(timer))
+}
+
+/**
+ * `afterPaint(run)` runs `run` once the frame being prepared is on the screen,
+ * so that work the user does not see first holds no frame back; it ends with
+ * the screen.
+ */
+export function useAfterPaint(): (run: () => void) => void {
+  let alive = true
+  onUnmounted(() => (alive = false))
+  return (run) =>
+    void painted().then(() => {
+      if (alive) run()
+    })
 }
 
 /** Timers that end with the screen: `later(run, ms)` runs once, and hands back its cancel. */

@@ -21,7 +21,7 @@ export function start(implementation: Implementation, options: StartOptions): vo
   setScreenResolver(options.screens)
   setServers(options.servers)
   windows.openWindow({ name: 'root', url: options.first })
-  setFirstFrame(implementation.firstFrame())
+  setFirstFrame(implementation.firstFrame(), implementation.firstFrame)
   implementation.launch(options.mount)
   // what is not shown yet is loaded while the phone idles, so that opening it waits for nothing
   void fetchScreensAhead(implementation.idle)

@@ -76,6 +76,8 @@ declare module '../platform/definitions' {
     knownDevices: KnownDevice[]
     /** a device's signal history, under "signal:" and its key (historyKey of script/signal-history) */
     signalHistory: StoredHistory
+    /** when the device list's last look-up of a card was answered (ms since the epoch), under its user code and "looked_up" */
+    lookedUp: number
   }
 
   interface AppEvents {

@@ -103,7 +103,8 @@ export interface MountOptions {
 
 function visible(el: Element): boolean {
   for (let e: Element | null = el; e; e = e.parentElement) {
-    if ((e as HTMLElement).style?.display === 'none') return false
+    const style = (e as HTMLElement).style
+    if (style?.display === 'none' || style?.visibility === 'hidden') return false
   }
   return true
 }

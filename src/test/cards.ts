@@ -26,7 +26,8 @@ export function alerts(m: Mounted): { title: string; msg: string }[] {
 
 function shown(el: Element): boolean {
   for (let e: Element | null = el; e; e = e.parentElement) {
-    if ((e as HTMLElement).style?.display === 'none') return false
+    const style = (e as HTMLElement).style
+    if (style?.display === 'none' || style?.visibility === 'hidden') return false
   }
   return true
 }

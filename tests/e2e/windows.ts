@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 
-// Every window the app opens, as the browser tests ask for it.
+// Every window the app opens, with the request that opens it: the browser
+// road opens each once, the benchmarks twice.
 
 /** A window as `openWin` is asked for it, with its title and the screen its frame shows. */
 export interface Opened {

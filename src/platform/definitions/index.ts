@@ -63,6 +63,6 @@ export interface Implementation {
   launch(mount: string | Element): void
   /** resolves at a moment when the phone has nothing else to do */
   idle(): Promise<void>
-  /** resolves once the app's first frame is on the screen */
+  /** resolves once the next frame is on the screen: at the start, the app's first */
   firstFrame(): Promise<void>
 }

@@ -123,15 +123,20 @@ let progress: ToastWrapperInstance | null = null
 /** a modal progress holds the browser's back while it stands */
 let progressLayer: (() => void) | null = null
 
+/** whether the progress that stands keeps the user from acting */
+let progressModal = false
+
 function showProgress(options: { title: string; text: string; modal: boolean }): void {
   withToasts(({ showLoadingToast }) => {
+    const message = [options.title, options.text].filter(Boolean).join('\n')
+    // a progress that stands takes the new words in place: closing it and showing another plays both animations
+    if (progress && progressModal === options.modal) {
+      progress.message = message
+      return
+    }
     progress?.close()
-    progress = showLoadingToast({
-      message: [options.title, options.text].filter(Boolean).join('\n'),
-      forbidClick: options.modal,
-      duration: 0,
-      className: 'app-progress',
-    })
+    progress = showLoadingToast({ message, forbidClick: options.modal, duration: 0, className: 'app-progress' })
+    progressModal = options.modal
   })
   const before = progressLayer
   progressLayer = options.modal ? openLayer() : null

@@ -101,13 +101,21 @@ describe('the device list', () => {
     expect(tipText(el)).not.toBeNull()
   })
 
-  it('shows a change on the server at the second rebuild after it, not at the first', async () => {
+  it('asks again for a card an hour after its last answer, and shows a change at the rebuild after that', async () => {
     const el = await openList([seeded('31000101'), seeded('31000102')])
+    expect(lookedUp(m)).toEqual(['31000101', '31000102'])
     const card = m.sim.peers.usercenter.state.cards.find((c) => c.record.code === '31000101')!
     Object.assign(card.record, { status: 0, sys_status: -1 })
 
+    // within the hour the answers stand: a rebuild asks nothing
     send('dev_list', { code: '31000101' })
     await m.settle()
+    expect(lookedUp(m)).toHaveLength(2)
+
+    await m.advance(60 * 60 * 1000 + 1)
+    send('dev_list', { code: '31000101' })
+    await m.settle()
+    expect(lookedUp(m)).toEqual(['31000101', '31000102', '31000101', '31000102'])
     expect(rows(el)[0]).toEqual(['用户码: 31000101', '正常', 'green', 'ICCID:89860117851063210001'])
 
     emitPlatform('viewappear', { win: 'dev_list' })
@@ -117,6 +125,7 @@ describe('the device list', () => {
       ['31000101', 0],
       ['31000102', 1],
     ])
+    expect(lookedUp(m)).toHaveLength(4)
   })
 
   it('rebuilds on a pull, with the pull texts', async () => {
@@ -236,8 +245,8 @@ describe('the list in the root traffic tab', () => {
     expect(rows(el).map((r) => r[0])).toEqual(['用户码: 31000101'])
 
     await click(row('31000101', el))
-    expect(m.frame('root', 'news_2')!.style.display).not.toBe('none')
-    expect(m.frame('root', 'dev_list_index')!.style.display).toBe('none')
+    expect(m.frame('root', 'news_2')!.style.visibility).not.toBe('hidden')
+    expect(m.frame('root', 'dev_list_index')!.style.visibility).toBe('hidden')
     expect(findWindow('root')).toBeDefined()
   })
 })

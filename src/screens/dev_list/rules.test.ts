@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CardRecord } from '../../script/usercenter'
-import { lookups, refreshed, removalConfirm, removalIndex, row, rowStatus } from './rules'
+import { lookups, refreshed, removalConfirm, removalIndex, row, rowStatus, staleLookups } from './rules'
 
 const card = (fields: CardRecord = {}): CardRecord => ({
   code: '31000101',
@@ -58,6 +58,19 @@ describe('a rebuild', () => {
     const list = [card(), card({ code: '', iccid: '89860318245109873310' }), card({ code: '31000102' })]
     expect(refreshed(list, (k) => stored.get(k))).toEqual([fresher, list[1], list[2]])
     expect(lookups(list)).toEqual(['31000101', '31000102'])
+  })
+
+  const HOUR = 60 * 60 * 1000
+  const now = 1_800_000_000_000
+  it.each<[string, number | undefined, boolean]>([
+    ['never answered', undefined, true],
+    ['answered a minute ago', now - 60_000, false],
+    ['answered an hour ago to the millisecond', now - HOUR, false],
+    ['answered just over an hour ago', now - HOUR - 1, true],
+    ['answered "later" than now: the clock was set back', now + 60_000, true],
+  ])('an opening looks up a card %s: %s', (_, at, asked) => {
+    const list = [card(), card({ code: '', iccid: '89860318245109873310' })]
+    expect(staleLookups(list, (code) => (code === '31000101' ? at : undefined), now)).toEqual(asked ? ['31000101'] : [])
   })
 })
 

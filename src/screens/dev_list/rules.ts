@@ -75,6 +75,28 @@ export function lookups(list: readonly CardRecord[]): string[] {
   return list.map((e) => textOf(e.code)).filter((code) => code !== '')
 }
 
+/** A look-up answered this long ago or less still stands for its card. */
+export const LOOKUP_KEPT_MS = 60 * 60 * 1000
+
+/** Where the time of a card's last answered look-up is kept. */
+export const lookedUpKey = (code: string) => `${code}looked_up`
+
+/**
+ * The codes an opening looks up: those of `lookups` whose last answer
+ * (`answeredAt`) is older than LOOKUP_KEPT_MS, or unknown, or later than `now`
+ * (a clock set back).
+ */
+export function staleLookups(
+  list: readonly CardRecord[],
+  answeredAt: (code: string) => number | undefined,
+  now: number,
+): string[] {
+  return lookups(list).filter((code) => {
+    const at = answeredAt(code)
+    return at === undefined || at > now || now - at > LOOKUP_KEPT_MS
+  })
+}
+
 /**
  * The index of the entry a removal takes: the last whose code is the code or
  * whose ICCID is the ICCID; -1 when none is. An empty code or ICCID names no

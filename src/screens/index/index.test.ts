@@ -61,7 +61,8 @@ function activeLabel(win = 'root'): string {
 }
 
 function visible(el: Element | null): boolean {
-  return !!el && (el as HTMLElement).style.display !== 'none'
+  const style = (el as HTMLElement | null)?.style
+  return !!style && style.display !== 'none' && style.visibility !== 'hidden'
 }
 
 /** the frames of a window that are shown */

@@ -85,9 +85,20 @@ export function createRootMenu(host: MenuHost) {
   /** the tab shown last */
   let previd: TabId | undefined
 
+  /**
+   * Each tab's room, measured the first time it is shown at this size: a
+   * measure would lay the window out before the switch's frame, every time.
+   */
+  const rooms = new Map<TabId, Rect>()
+
   /** Between the header shown now and the tab bar, at the window's size now. */
-  function tabRect(): Rect {
-    return frameRect(host.winSize(), host.$fn.offset(host.header(), 'h'), host.$fn.offset(host.tabbar(), 'h'))
+  function tabRect(id: TabId): Rect {
+    let rect = rooms.get(id)
+    if (!rect) {
+      rect = frameRect(host.winSize(), host.$fn.offset(host.header(), 'h'), host.$fn.offset(host.tabbar(), 'h'))
+      rooms.set(id, rect)
+    }
+    return rect
   }
 
   function openMenuWin(id: TabId): void {
@@ -96,7 +107,7 @@ export function createRootMenu(host: MenuHost) {
     host.$fn.show(host.header(), headerShown(id))
     host.statusBar(statusBarFor(id))
     previd = id
-    const rect = tabRect()
+    const rect = tabRect(id)
     if (id === TAB.me) host.hideMeDot()
     host.$fn.openFrames({ name: 'root', rect, index: id - 1, frames: host.frames() })
   }
@@ -104,12 +115,16 @@ export function createRootMenu(host: MenuHost) {
   /** Opens a tab's screen behind the one shown, so that it runs before the tab is first tapped. */
   function prepare(id: TabId): void {
     const entry = host.frames()[id - 1]
-    if (entry && id !== previd) host.openHidden({ ...entry, rect: tabRect() })
+    if (!entry || id === previd) return
+    // the header shown now is another tab's: the room is the one this tab will have, and is not kept
+    const header = headerShown(id) ? host.$fn.offset(host.header(), 'h') : 0
+    host.openHidden({ ...entry, rect: frameRect(host.winSize(), header, host.$fn.offset(host.tabbar(), 'h')) })
   }
 
   /** The window changed its size (a desktop browser resized, a turned phone): the tabs take the new room. */
   function relayout(): void {
-    if (previd !== undefined) host.$fn.relayFrames('root', tabRect())
+    rooms.clear()
+    if (previd !== undefined) host.$fn.relayFrames('root', tabRect(previd))
   }
 
   return {

@@ -101,6 +101,15 @@ describe('the message list', () => {
     expect(list().querySelector('.van-loading')).toBeNull()
   })
 
+  it('draws a screenful of a long list, not every message of it', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ content: `第${i + 1}条`, time: '2026-12-01 10:30' }))
+    await open({ sim: shopAnswering('account.msg', () => Response.json(many)) })
+    const drawn = rows()
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(50)
+    expect(drawn.map((r) => r.content)).toEqual(many.slice(0, drawn.length).map((r) => r.content))
+  })
+
   it('loads again on each notice, and an answer overtaken by a later one is dropped', async () => {
     const answers: ((list: unknown[]) => void)[] = []
     const sim = shopAnswering(

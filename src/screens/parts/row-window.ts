@@ -1,12 +1,14 @@
-import { computed, nextTick, onMounted, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { useAfterPaint, useApi } from '../../platform/screen'
 
 // Long lists draw only the rows in view, and a screenful either way: a list of
 // a thousand cards draws as fast as one of ten. Rows may differ in height; each
 // is measured once drawn, and those not drawn yet count as the average of the
-// ones that were.
+// ones that were. The first rows are drawn unmeasured, and measured once on
+// the screen: a measure before the first paint would hold it back.
 
-/** Rows drawn before anything could be measured: more than a phone's screen holds. */
-export const FIRST_ROWS = 24
+/** Rows drawn before anything could be measured: more than a tall phone's screen holds of the shortest rows (about 70 px). */
+export const FIRST_ROWS = 14
 const GUESS = 72
 
 export interface RowSpan {
@@ -96,8 +98,27 @@ export function useRowWindow(
     view.value = { top: box.scrollTop - origin, height: box.clientHeight }
   }
 
-  onMounted(update)
-  // rows drawn anew are measured once they are there
-  watch(count, () => void nextTick(update))
+  const afterPaint = useAfterPaint()
+  afterPaint(update)
+  // rows drawn anew are measured once they are on the screen
+  watch(count, () => afterPaint(update))
   return { span, update }
+}
+
+export interface RowList<T> extends RowWindow {
+  /** for the list's scrolling element and the element of its rows */
+  scroller: Ref<HTMLElement | undefined>
+  listEl: Ref<HTMLElement | undefined>
+  /** the rows to draw, from the span's first */
+  shown: ComputedRef<T[]>
+}
+
+/** The row window of a screen's list of `items` (null while there are none yet), measured again at a new size. */
+export function useRowList<T>(items: () => readonly T[] | null): RowList<T> {
+  const scroller = ref<HTMLElement>()
+  const listEl = ref<HTMLElement>()
+  const rowWindow = useRowWindow(() => items()?.length ?? 0, scroller, listEl)
+  const shown = computed(() => (items() ?? []).slice(rowWindow.span.value.first, rowWindow.span.value.end))
+  useApi().on('resize', rowWindow.update)
+  return { ...rowWindow, scroller, listEl, shown }
 }

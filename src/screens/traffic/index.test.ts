@@ -157,6 +157,16 @@ describe('the start', () => {
     expect(m.feedback.at(-1)).toEqual({ kind: 'hideProgress' })
   })
 
+  it("keeps one progress standing across the joined card's three requests, its words changed", async () => {
+    await open({ scenario: 'q7', metinfo: Q7, list: [card('31000101')] })
+    expect(m.feedback.filter((f) => f.kind === 'progress' || f.kind === 'hideProgress')).toEqual([
+      { kind: 'progress', title: '正在同步设备信息...', text: '请稍等...', modal: false },
+      { kind: 'progress', title: '正在获取数据...', text: '请稍等...', modal: false },
+      { kind: 'progress', title: '正在获取数据...', text: '请稍等...', modal: false },
+      { kind: 'hideProgress' },
+    ])
+  })
+
   it('appends a joined device that the list does not hold, looked up by its IMEI', async () => {
     await open({ scenario: 'qx4', metinfo: QX4, list: [card('31000101')] })
     expect(requests('app_set_cookie')[0].body).toBe('is_return=1&inp=864012040190044')
