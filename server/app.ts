@@ -148,8 +148,8 @@ function takesUse(
   return typeof (peer as { useTraffic?: unknown }).useTraffic === 'function'
 }
 
-/** A card's use by date, as `/usage` takes it: {"2026-12-13": 900, …}, whole megabytes, none below 0. */
-function parseUse(text: string): { days: Record<string, number> } | { error: string } {
+/** A JSON object, as a control takes its body; `what` names it in the refusal. */
+function jsonObject(text: string, what: string): { object: Record<string, unknown> } | { error: string } {
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -157,12 +157,19 @@ function parseUse(text: string): { days: Record<string, number> } | { error: str
     if (!(e instanceof SyntaxError)) throw e
     return { error: `not JSON: ${e.message}` }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'the use is a JSON object' }
-  for (const [date, mb] of Object.entries(value)) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: `${what} is a JSON object` }
+  return { object: value as Record<string, unknown> }
+}
+
+/** A card's use by date, as `/usage` takes it: {"2026-12-13": 900, …}, whole megabytes, none below 0. */
+function parseUse(text: string): { days: Record<string, number> } | { error: string } {
+  const read = jsonObject(text, 'the use')
+  if ('error' in read) return read
+  for (const [date, mb] of Object.entries(read.object)) {
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return { error: `"${date}" is no date like 2026-12-13` }
     if (typeof mb !== 'number' || !Number.isInteger(mb) || mb < 0) return { error: `"${date}" takes whole megabytes` }
   }
-  return { days: value as Record<string, number> }
+  return { days: read.object as Record<string, number> }
 }
 
 const MAC = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i
@@ -170,15 +177,9 @@ const CLIENT_TEXT = 64
 
 /** A client for the unit's Wi-Fi: a host name and an IP address of at most 64 characters each, and a MAC address. */
 export function parseClient(text: string): { client: JoiningClient } | { error: string } {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch (e) {
-    if (!(e instanceof SyntaxError)) throw e
-    return { error: `not JSON: ${e.message}` }
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'a client is a JSON object' }
-  const { hostname = '', mac_addr, ip_addr = '' } = value as Record<string, unknown>
+  const read = jsonObject(text, 'a client')
+  if ('error' in read) return read
+  const { hostname = '', mac_addr, ip_addr = '' } = read.object
   if (typeof mac_addr !== 'string' || !MAC.test(mac_addr)) return { error: '"mac_addr" takes a MAC address' }
   for (const [name, v] of [
     ['hostname', hostname],
