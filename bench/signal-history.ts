@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { startServer } from '../server/main'
-import { encode, missed, type History, type Sample } from '../src/script/signal-history'
+import { missed, type History, type Sample } from '../src/script/signal-history'
+import { encode } from '../src/script/signal-store'
 import { openPage, paintedAfterLoad, type ProbeWindow } from './browser'
 import type { Builds } from './builds'
 import { APP_DRAWN, laterStart } from './cold-start'

@@ -9,7 +9,7 @@ import type { Warned } from './pace'
 import type { PushNotice } from '../platform/api'
 import type { Servers } from './servers'
 import type { WinRequest } from './window'
-import type { StoredHistory } from './signal-history'
+import type { StoredHistory } from './signal-store'
 import type { WatchdogSettings } from './watchdog'
 
 declare module '../platform/definitions' {

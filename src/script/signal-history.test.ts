@@ -4,15 +4,9 @@ import {
   KEEP_MS,
   KEEP_SAMPLES,
   bound,
-  columnsOfSamples,
-  decode,
   emptyHistory,
-  encode,
-  figuresOf,
   heardCarrier,
   missed,
-  outagesOf,
-  readColumns,
   record,
   refreshMs,
   sampleOf,
@@ -20,6 +14,8 @@ import {
   type LiveSample,
   type TimelineEvent,
 } from './signal-history'
+import { columnsOfSamples, decode, encode, readColumns } from './signal-store'
+import { figuresOf, outagesOf } from './signal-figures'
 
 // The signal history: samples of the dashboard's reads, the events between
 // them, its bounds, its stored form and its figures.

@@ -8,14 +8,13 @@ import {
   deviceKeyOf,
   emptyHistory,
   heardCarrier,
-  loadHistory,
   mark,
   record,
   sampleOf,
-  saveHistory,
   type History,
   type LiveSample,
 } from '../../script/signal-history'
+import { loadHistory, saveHistory } from '../../script/signal-store'
 import { WATCHDOG_TITLE, calm, noticeText, watch, watchdogSettings } from '../../script/watchdog'
 import { openWin } from '../../script/window'
 import '../../script/keys'

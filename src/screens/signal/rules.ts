@@ -1,13 +1,7 @@
 import type { WinRequest } from '../../script/window'
-import {
-  columnsOfSamples,
-  type Figures,
-  type Outage,
-  type RangeName,
-  type Sample,
-  type SampleColumns,
-  type TimelineEvent,
-} from '../../script/signal-history'
+import { type Sample, type TimelineEvent } from '../../script/signal-history'
+import { columnsOfSamples, type SampleColumns } from '../../script/signal-store'
+import { type Figures, type Outage, type RangeName } from '../../script/signal-figures'
 import { carrierName } from '../main/rules'
 import type { ChartMark, ChartScale, ChartSeries } from '../parts/time-chart'
 

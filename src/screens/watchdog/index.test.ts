@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../../platform/store'
-import { encode, historyKey, missed, type Sample } from '../../script/signal-history'
+import { missed, type Sample } from '../../script/signal-history'
+import { encode, historyKey } from '../../script/signal-store'
 import { mountApp, type Mounted } from '../../test/app'
 
 // 断网提醒: its settings as the store keeps them, and the outage log.
