@@ -9,3 +9,9 @@ declare module 'virtual:oui-table' {
   const table: OuiTable
   export default table
 }
+
+declare module 'virtual:app-glyphs' {
+  import type { AppGlyphs } from './glyphs'
+  const glyphs: AppGlyphs
+  export default glyphs
+}

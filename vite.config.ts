@@ -9,6 +9,7 @@ import { compileHints } from './compile-hints.ts'
 import { buildSummary } from './build-summary.ts'
 import { iconFont } from './icon-font.ts'
 import { ouiTable } from './oui-table.ts'
+import { glyphs } from './glyphs.ts'
 import { defaults } from './src/config.ts'
 
 // settings that only the browser's stand-ins read: on a phone the platform answers them
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     buildSummary(),
     ouiTable(),
+    glyphs(),
     ...(mode === 'phone' ? [phonePage()] : []),
   ],
   // every component is written with setup: Vue's options API stays out of the build

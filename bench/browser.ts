@@ -37,6 +37,15 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
   return { page, cdp, close: () => context.close() }
 }
 
+/**
+ * Waits until the app has done what it prepares while the phone idles (the
+ * screens fetched ahead, the glyphs drawn), as it has when a user first taps
+ * something a few seconds after the start.
+ */
+export function preparedAhead(page: Page): Promise<void> {
+  return page.evaluate(() => (window as { __helan?: { ahead?(): Promise<void> } }).__helan?.ahead?.())
+}
+
 /** What probe.js gives the page. */
 export interface ProbeWindow {
   __paintedWhen(selectors: Shown[]): Promise<number>

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { startServer } from '../server/main'
-import { openPage, paintedAfterLoad, type BenchPage, type ProbeWindow, type Shown } from './browser'
+import { openPage, paintedAfterLoad, preparedAhead, type BenchPage, type ProbeWindow, type Shown } from './browser'
 import type { Builds } from './builds'
 import { APP_DRAWN, laterStart } from './cold-start'
 import { goal } from './goals'
@@ -56,6 +56,7 @@ async function loads(browser: Browser, url: string): Promise<Loads> {
   const bench = await openPage(browser, { cpu: CPU, init: [laterStart] })
   try {
     await paintedAfterLoad(bench.page, url, APP_DRAWN)
+    await preparedAhead(bench.page)
     await quiet(bench)
     const device = await tapped(bench, DEVICE_TAB, WIFI_SHOWN, '/peer/mifi/')
     await quiet(bench)

@@ -1,14 +1,14 @@
 import type { Browser } from 'playwright-core'
 import { startServer } from '../server/main'
-import { openPage, paintedAfterLoad, type ProbeWindow } from './browser'
+import { openPage, paintedAfterLoad, preparedAhead, type ProbeWindow } from './browser'
 import type { Builds } from './builds'
 import { APP_DRAWN, laterStart } from './cold-start'
 import { goal } from './goals'
 import { differenceLine, inPairs, median, ms, sampleLine } from './stats'
 import { WINDOWS, type Opened } from '../tests/e2e/windows'
 
-// A window's first opening against its second: in a started app, once the
-// files fetched ahead are in, the time from the opening to the first painted
+// A window's first opening against its second: in a started app, once what
+// it prepares while the phone idles is done, the time from the opening to the first painted
 // frame that shows the window's screen, then the same after the browser's back
 // closed it. A phone that has run the app before, 4× CPU slowdown.
 
@@ -54,6 +54,7 @@ async function openedTwice(browser: Browser, url: string, w: Opened): Promise<[n
         { request: w, shows: drawnIn(w) },
       )
     const settle = () => bench.page.evaluate(() => (window as unknown as ProbeWindow).__quiet(300))
+    await preparedAhead(bench.page)
     await settle()
     const first = await open()
     await settle()

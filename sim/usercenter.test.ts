@@ -59,8 +59,11 @@ describe('the user-centre server', () => {
 
   it('serves the verification pictures, the card one 750 by 500', async () => {
     const res = await center.app.request('/Public/wx/images/upcard.jpg')
-    expect(res.headers.get('content-type')).toBe('image/svg+xml')
-    expect(await res.text()).toContain('width="750" height="500"')
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    const jpeg = new Uint8Array(await res.arrayBuffer())
+    // the frame's size, from the JPEG's start-of-frame segment
+    const sof = jpeg.findIndex((b, i) => b === 0xff && jpeg[i + 1] === 0xc0)
+    expect([(jpeg[sof + 5] << 8) | jpeg[sof + 6], (jpeg[sof + 7] << 8) | jpeg[sof + 8]]).toEqual([500, 750])
     expect((await center.app.request('/Public/wx/images/nothing.jpg')).status).toBe(404)
   })
 

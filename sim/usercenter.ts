@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { Hono, type Context } from 'hono'
 import { settings } from '../src/config'
 import type { PaymentNotice } from '../src/platform/services/payment-notice'
@@ -614,9 +616,7 @@ export function createUsercenter(): UsercenterModel {
   })
   app.get('/Public/wx/images/:picture', (c) => {
     const name = c.req.param('picture')
-    return Object.hasOwn(PICTURES, name)
-      ? c.body(PICTURES[name], 200, { 'content-type': 'image/svg+xml' })
-      : c.notFound()
+    return Object.hasOwn(PICTURES, name) ? c.body(PICTURES[name], 200, { 'content-type': 'image/jpeg' }) : c.notFound()
   })
 
   return {
@@ -640,13 +640,13 @@ export function createUsercenter(): UsercenterModel {
   }
 }
 
-/** The verification screen's pictures: drawn, not photographed; the card picture is 750 by 500. */
-const PICTURES: Record<string, string> = {
-  'upcard.jpg': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500"><rect width="750" height="500" fill="#f5f7fa"/><text x="375" y="70" font-size="30" text-anchor="middle" fill="#333">请上传身份证正反面照片</text><rect x="30" y="126" width="320" height="200" rx="12" fill="#fff" stroke="#1989fa" stroke-dasharray="8 6"/><rect x="390" y="126" width="320" height="200" rx="12" fill="#fff" stroke="#1989fa" stroke-dasharray="8 6"/><text x="190" y="380" font-size="24" text-anchor="middle" fill="#666">人像面</text><text x="550" y="380" font-size="24" text-anchor="middle" fill="#666">国徽面</text></svg>`,
-  'up_1.jpg': placeholder('人像面'),
-  'up_2.jpg': placeholder('国徽面'),
-}
-
-function placeholder(label: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect width="320" height="200" rx="12" fill="#eef5ff"/><text x="160" y="90" font-size="48" text-anchor="middle" fill="#1989fa">+</text><text x="160" y="140" font-size="22" text-anchor="middle" fill="#1989fa">点击上传${label}</text></svg>`
-}
+/**
+ * The verification screen's pictures, drawn rather than photographed, as the
+ * server's JPEGs; the card picture is 750 by 500.
+ */
+const PICTURES: Record<string, Uint8Array<ArrayBuffer>> = Object.fromEntries(
+  ['upcard.jpg', 'up_1.jpg', 'up_2.jpg'].map((name) => [
+    name,
+    new Uint8Array(readFileSync(join(import.meta.dirname, 'pictures', name))),
+  ]),
+)

@@ -10,7 +10,7 @@ import { openWin } from './script/window'
 // bundle's top level makes V8 parse the whole bundle again for its positions.
 queueMicrotask(() => {
   // in a browser, the local server stands in for the phone container's network access
-  start(web(localServer()), { screens, first: 'index', mount: '#app', servers })
-  // a test or a tool opens a screen's window as the app's own screens do
-  Object.assign((globalThis as { __helan?: object }).__helan ?? {}, { openWin })
+  const { ahead } = start(web(localServer()), { screens, first: 'index', mount: '#app', servers })
+  // a test or a tool opens a screen's window as the app's own screens do, and may wait for what is prepared ahead
+  Object.assign((globalThis as { __helan?: object }).__helan ?? {}, { openWin, ahead: () => ahead })
 })

@@ -1,6 +1,7 @@
 import type { AppServers, Implementation } from './definitions'
 import { implementAll } from './registry'
 import { fetchScreensAhead, setFirstFrame, setScreenResolver, setServers, type ScreenSource } from './screen'
+import { drawGlyphsAhead } from './shell/glyphs'
 import { startTheme } from './ui'
 import { windows } from './windows'
 
@@ -15,7 +16,12 @@ export interface StartOptions {
   servers: AppServers
 }
 
-export function start(implementation: Implementation, options: StartOptions): void {
+export interface Started {
+  /** settles once what the app prepares while the phone idles is done: the screens fetched, the glyphs drawn */
+  ahead: Promise<void>
+}
+
+export function start(implementation: Implementation, options: StartOptions): Started {
   implementAll(implementation.plugins)
   startTheme()
   setScreenResolver(options.screens)
@@ -24,5 +30,7 @@ export function start(implementation: Implementation, options: StartOptions): vo
   setFirstFrame(implementation.firstFrame(), implementation.firstFrame)
   implementation.launch(options.mount)
   // what is not shown yet is loaded while the phone idles, so that opening it waits for nothing
-  void fetchScreensAhead(implementation.idle)
+  const ahead = fetchScreensAhead(implementation.idle).then(() => drawGlyphsAhead(implementation.idle))
+  ahead.catch(() => undefined)
+  return { ahead }
 }
