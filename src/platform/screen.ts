@@ -77,13 +77,15 @@ let source: ScreenSource = screensAtHand(() => undefined)
 // where nothing is drawn (a test's page), the first frame counts as on the screen
 let firstFrame: Promise<void> = Promise.resolve()
 
-// and so does every frame after it
+// and so does every frame after it, and every moment is an idle one
 let painted: () => Promise<void> = () => Promise.resolve()
+let idle: () => Promise<void> = () => Promise.resolve()
 
-/** The start hands in when the app's first frame is on the screen, and how to wait for the next one. */
-export function setFirstFrame(drawn: Promise<void>, next?: () => Promise<void>): void {
+/** The start hands in when the app's first frame is on the screen, how to wait for the next one and for an idle moment. */
+export function setFirstFrame(drawn: Promise<void>, next?: () => Promise<void>, idleMoment?: () => Promise<void>): void {
   firstFrame = drawn
   if (next) painted = next
+  if (idleMoment) idle = idleMoment
 }
 
 // a screen that asks for a client before the start has handed them in learns why
@@ -199,12 +201,16 @@ export interface ScreenApi extends ScreenPlace {
   winSize(): Size
   /** the names of the open windows, the first one first and the top one last */
   openWindows(): string[]
+  /** whether the screen's frame is hidden now: a tab behind the one shown, or one opened ahead */
+  hidden(): boolean
   /**
    * Runs `run` once the app's first frame is on the screen (soon, after that):
    * the start's talk with servers and devices waits for it, so that the first
    * look comes before it. In a screen, only while the screen lives.
    */
   afterFirstFrame(run: () => void): void
+  /** Runs `run` at a moment the phone has nothing else to do, once the first frame is on the screen; in a screen, only while it lives. */
+  whenIdle(run: () => void): void
   /** goes back one page in one of this window's web frames; false when it has none */
   webBack(frame: string): boolean
   /** the title of the page one of this window's web frames loaded last */
@@ -245,7 +251,9 @@ export function bindApi(place: ScreenPlace): ScreenApi {
     send: (name, ...value) => events.send(name, ...value),
     winSize: () => windows.winSize(),
     openWindows: () => windows.stack(),
+    hidden: () => place.frameName !== null && windows.frameHidden(place.winName, place.frameName),
     afterFirstFrame: (run) => void firstFrame.then(run),
+    whenIdle: (run) => void firstFrame.then(() => idle()).then(run),
     webBack: (frame) => windows.webBack(place.winName, frame),
     webTitle: (frame) => windows.webTitle(place.winName, frame),
   }
@@ -268,6 +276,10 @@ export function useApi(): ScreenApi {
     ...api,
     afterFirstFrame: (run) =>
       api.afterFirstFrame(() => {
+        if (alive) run()
+      }),
+    whenIdle: (run) =>
+      api.whenIdle(() => {
         if (alive) run()
       }),
     on(name, handler, inFrame) {

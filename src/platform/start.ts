@@ -27,7 +27,7 @@ export function start(implementation: Implementation, options: StartOptions): St
   setScreenResolver(options.screens)
   setServers(options.servers)
   windows.openWindow({ name: 'root', url: options.first })
-  setFirstFrame(implementation.firstFrame(), implementation.firstFrame)
+  setFirstFrame(implementation.firstFrame(), implementation.firstFrame, implementation.idle)
   implementation.launch(options.mount)
   // what is not shown yet is loaded while the phone idles, so that opening it waits for nothing
   const ahead = fetchScreensAhead(implementation.idle).then(() => drawGlyphsAhead(implementation.idle))

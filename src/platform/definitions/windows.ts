@@ -108,6 +108,8 @@ export interface WindowsPlugin {
   winSize(): Size
   /** the names of the open windows, the first one first and the top one last */
   stack(): string[]
+  /** whether a frame is there but hidden: a tab behind the one shown, or one opened ahead */
+  frameHidden(win: string, frame: string): boolean
   /** goes back one page in a web frame; false when it has none */
   webBack(win: string, frame: string): boolean
   /** the title of the page a web frame loaded last; "" before one loaded */

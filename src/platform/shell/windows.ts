@@ -401,4 +401,5 @@ export const shellWindows: Omit<WindowsPlugin, 'webBack' | 'webTitle'> = {
   winSize,
   // a window on its way out is no longer where the user is
   stack: () => shell.windows.filter((w) => !w.leaving).map((w) => w.name),
+  frameHidden: (win, frame) => findWindow(win)?.frames.find((f) => f.name === frame)?.hidden === true,
 }

@@ -121,16 +121,10 @@ describe('the root screen', () => {
     expect(shownFrames()).toEqual(['news_ss'])
   })
 
-  it.each([
-    [{ on: true, minutes: 3, reboot: false, rebootMinutes: 10 }, 1],
-    [{ on: false, minutes: 3, reboot: false, rebootMinutes: 10 }, 0],
-    [undefined, 0],
-  ] as const)('with the watchdog %j, starts the dashboard hidden behind 商城: %i times', async (watchdog, mounted) => {
-    if (watchdog) store.set('watchdog', { ...watchdog })
+  it('draws the dashboard ahead, hidden behind 商城, and shows that one on the first tap on 设备', async () => {
     await start()
     await m.settle()
-    expect([mounts.get('main') ?? 0, shownFrames()]).toEqual([mounted, ['header']])
-    // its first showing is the frame already running, not a second one
+    expect([mounts.get('main') ?? 0, shownFrames()]).toEqual([1, ['header']])
     await tap('设备')
     expect([mounts.get('main'), shownFrames()]).toEqual([1, ['news_ss']])
   })

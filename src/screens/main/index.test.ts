@@ -679,3 +679,25 @@ describe('the devices on the Wi-Fi', () => {
     expect(book().at(-1)).toMatchObject({ mac: '5C:E8:83:12:34:56', fresh: true })
   })
 })
+
+describe('drawn ahead behind the root’s first tab', () => {
+  it.each([
+    ['waits to be shown before it asks the unit anything', undefined, false],
+    ['reads from the start while the watchdog watches', { on: true, minutes: 3, reboot: false, rebootMinutes: 10 }, true],
+  ] as const)('%s', async (_case, watchdog, early) => {
+    const sim = createSim('q7')
+    if (watchdog) store.set('watchdog', { ...watchdog })
+    m = await mountApp({ sim, screen: 'index' })
+    await advance(2000)
+    expect(findFrame('root', 'news_ss')?.hidden).toBe(true)
+    expect(text('.wifi-name')).toBe(early ? 'WIFI名称：VELMAR-Q7-5A21' : 'WIFI名称：--------')
+    // the shop's tab reads the unit once for itself
+    const reads = () => sim.wire('mifi').filter((r) => r.url.includes('cmd=getapinfo')).length
+    expect(reads()).toBe(early ? 2 : 1)
+    m.root.querySelector<HTMLElement>('[data-window="root"] .van-tabbar-item:nth-child(1)')!.click()
+    await advance(1000)
+    expect(text('.wifi-name')).toBe('WIFI名称：VELMAR-Q7-5A21')
+    expect(reads()).toBe(2)
+    expect(store.get('locip')).toBe('192.168.0.100')
+  })
+})
