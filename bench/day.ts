@@ -22,6 +22,8 @@ const HEAP_LIMIT = 1_000_000
 
 interface Holdings {
   heap: number
+  /** array buffers' memory, which lies outside the heap */
+  buffers: number
   fetches: number
   sockets: number
   timers: number
@@ -84,7 +86,7 @@ async function holdings(bench: BenchPage): Promise<Holdings> {
   await bench.page.clock.runFor(READ_AFTER)
   await settle(bench)
   await bench.cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await bench.cdp.send('Runtime.getHeapUsage')
+  const { usedSize, backingStorageSize } = await bench.cdp.send('Runtime.getHeapUsage')
   const counts = await bench.page.evaluate(() => {
     const w = window as unknown as CountingWindow
     return {
@@ -94,7 +96,7 @@ async function holdings(bench: BenchPage): Promise<Holdings> {
       listeners: w.__helan?.listeners?.() ?? null,
     }
   })
-  return { heap: usedSize, ...counts }
+  return { heap: usedSize, buffers: backingStorageSize, ...counts }
 }
 
 export async function simulatedDays(browser: Browser, builds: Builds, refreshes: number): Promise<string[]> {
@@ -124,6 +126,7 @@ export async function simulatedDays(browser: Browser, builds: Builds, refreshes:
       `${days === 7 ? 'a simulated week' : `${days.toFixed(1)} simulated days`} on the dashboard: ${refreshes} refreshes a minute apart, no UDP answer (${seconds.toFixed(0)} s)`,
       `  ${((end.fetches - start.fetches) / refreshes).toFixed(1)} requests a refresh`,
       `  heap after collection ${kb(start.heap)} → ${kb(end.heap)}, growth ${kb(growth)}`,
+      `  array buffers beside it ${kb(start.buffers)} → ${kb(end.buffers)}`,
       `  open sockets ${start.sockets} → ${end.sockets}; waiting timers ${start.timers} → ${end.timers}`,
       `  the event bus's listeners ${count(start.listeners)} → ${count(end.listeners)}`,
       goal(`${refreshes} refreshes: heap growth under ${kb(HEAP_LIMIT)}`, kb(growth), growth < HEAP_LIMIT),

@@ -4,16 +4,17 @@ import {
   KEEP_MS,
   KEEP_SAMPLES,
   bound,
-  emptyHistory,
+  emptyLog,
   heardCarrier,
   missed,
   record,
   refreshMs,
   sampleOf,
-  type History,
   type LiveSample,
+  type SignalLog,
   type TimelineEvent,
 } from './signal-history'
+import { SampleLog } from './signal-samples'
 import { columnsOfSamples, decode, encode, readColumns } from './signal-store'
 import { figuresOf, outagesOf } from './signal-figures'
 
@@ -44,7 +45,7 @@ function answered(t: number, own: Partial<LiveSample> = {}): LiveSample {
 
 /** The events a run of samples gives, each after the one before. */
 function eventsOfRun(run: LiveSample[]): Omit<TimelineEvent, 't'>[] {
-  const history = emptyHistory()
+  const history = emptyLog()
   return run.flatMap((s) => record(history, s)).map(({ t: _, ...e }) => e)
 }
 
@@ -195,11 +196,11 @@ describe('the events between samples', () => {
   })
 
   it('gives the newest sample the carrier its UDP answer brought, and marks a change once', () => {
-    const history = emptyHistory()
+    const history = emptyLog()
     record(history, answered(T0))
     record(history, answered(T0 + MIN, { carrier: '' }))
     expect(heardCarrier(history, 'CHN-UNICOM', T0 + MIN + 500)).toEqual([])
-    expect(history.samples[1].carrier).toBe('CHN-UNICOM')
+    expect(history.samples.at(1).carrier).toBe('CHN-UNICOM')
     record(history, answered(T0 + 2 * MIN, { carrier: '' }))
     expect(heardCarrier(history, 'CHN-CT', T0 + 2 * MIN + 500)).toEqual([
       { t: T0 + 2 * MIN + 500, kind: 'carrier', from: 'CHN-UNICOM', to: 'CHN-CT' },
@@ -211,41 +212,41 @@ describe('the events between samples', () => {
 
 describe('the bounds', () => {
   it('drops the samples older than a week, and the events before the oldest sample kept', () => {
-    const history: History = {
-      samples: [answered(T0 - KEEP_MS - MIN), answered(T0 - KEEP_MS + MIN), answered(T0)],
+    const history: SignalLog = {
+      samples: SampleLog.of([answered(T0 - KEEP_MS - MIN), answered(T0 - KEEP_MS + MIN), answered(T0)]),
       events: [
         { t: T0 - KEEP_MS - MIN, kind: 'lost' },
         { t: T0 - KEEP_MS + MIN, kind: 'back' },
       ],
     }
     bound(history, T0)
-    expect(history.samples.map((s) => s.t)).toEqual([T0 - KEEP_MS + MIN, T0])
+    expect(history.samples.toArray().map((s) => s.t)).toEqual([T0 - KEEP_MS + MIN, T0])
     expect(history.events.map((e) => e.kind)).toEqual(['back'])
   })
 
   it('keeps the newest 20 000 samples of a unit read more often than each minute', () => {
-    const history = emptyHistory()
+    const history = emptyLog()
     for (let i = 0; i < KEEP_SAMPLES + 5; i++) record(history, answered(T0 + i * 10_000))
     expect(history.samples).toHaveLength(KEEP_SAMPLES)
-    expect(history.samples[0].t).toBe(T0 + 5 * 10_000)
+    expect(history.samples.time(0)).toBe(T0 + 5 * 10_000)
   })
 })
 
 describe('the stored form', () => {
   it('gives back the samples and events it was made of, to the second', () => {
-    const history = emptyHistory()
+    const history = emptyLog()
     record(history, answered(T0 + 400, { rsrp: -98, rsrq: -9.5, sinr: 12.3, rssi: -71 }))
     record(history, missed(T0 + MIN + 999))
     record(history, answered(T0 + 2 * MIN, { gen: null, bars: null, battery: null, carrier: 'CHN-CT', card: '' }))
     history.events.push({ t: T0 + 2 * MIN, kind: 'reboot', auto: true })
     const back = decode(JSON.parse(JSON.stringify(encode(history))))
     const toSecond = (t: number) => Math.floor(t / 1000) * 1000
-    expect(back.samples).toEqual(history.samples.map((s) => ({ ...s, t: toSecond(s.t) })))
+    expect(back.samples).toEqual(history.samples.toArray().map((s) => ({ ...s, t: toSecond(s.t) })))
     expect(back.events).toEqual(history.events.map((e) => ({ ...e, t: toSecond(e.t) })))
   })
 
   it('reads as the same columns for the figures as it reads as samples for the dashboard', () => {
-    const history = emptyHistory()
+    const history = emptyLog()
     record(history, answered(T0, { rsrp: -98, sinr: 12.3 }))
     record(history, missed(T0 + MIN))
     record(history, answered(T0 + 2 * MIN, { gen: null, bars: null }))
@@ -254,7 +255,7 @@ describe('the stored form', () => {
   })
 
   it('keeps no radio columns for a unit without radio figures', () => {
-    const history = emptyHistory()
+    const history = emptyLog()
     record(history, answered(T0))
     expect(encode(history).r).toBeUndefined()
   })

@@ -6,6 +6,7 @@ import { api } from '../platform/api'
 import { networkType, type NetworkClass } from './box.lib'
 import type { DeviceRecord } from './device-types'
 import { textIfSet } from './fields'
+import { SampleLog } from './signal-samples'
 import './keys'
 
 export type Generation = NetworkClass
@@ -50,12 +51,19 @@ export interface TimelineEvent {
   auto?: boolean
 }
 
+/** A history a record a sample, as the store's form reads back. */
 export interface History {
   samples: Sample[]
   events: TimelineEvent[]
 }
 
-export const emptyHistory = (): History => ({ samples: [], events: [] })
+/** A history as the dashboard holds it for a week: its samples as columns. */
+export interface SignalLog {
+  samples: SampleLog
+  events: TimelineEvent[]
+}
+
+export const emptyLog = (): SignalLog => ({ samples: new SampleLog(), events: [] })
 
 // ---- bounds and timing
 
@@ -162,28 +170,31 @@ export function missed(t: number): LiveSample {
 const RANK: Record<Generation, number> = { '2G': 2, '3G': 3, '4G': 4 }
 const rank = (gen: Generation | null) => (gen ? RANK[gen] : 0)
 
-function lastAnswered(history: History): Sample | undefined {
-  for (let i = history.samples.length - 1; i >= 0; i--) if (history.samples[i].answered) return history.samples[i]
-  return undefined
+function lastAnswered(samples: SampleLog): number {
+  let i = samples.length - 1
+  while (i >= 0 && !samples.answered(i)) i--
+  return i
 }
 
 /** What changed from the samples before to this one. */
-export function eventsOf(history: History, next: LiveSample): TimelineEvent[] {
+export function eventsOf(history: SignalLog, next: LiveSample): TimelineEvent[] {
+  const { samples } = history
   const t = next.t
-  const before = history.samples[history.samples.length - 1]
+  const last = samples.length - 1
   const events: TimelineEvent[] = []
   if (!next.answered) {
-    if (!before || before.answered) events.push({ t, kind: 'lost' })
+    if (last < 0 || samples.answered(last)) events.push({ t, kind: 'lost' })
     return events
   }
-  if (before && !before.answered) events.push({ t, kind: 'back' })
+  if (last >= 0 && !samples.answered(last)) events.push({ t, kind: 'back' })
   // what the unit says is held against what it said last, across a time without answers
-  const known = lastAnswered(history)
+  const at = lastAnswered(samples)
+  const known = at >= 0 ? samples.at(at) : undefined
   if (known && rank(known.gen) !== rank(next.gen)) {
     const kind = rank(next.gen) < rank(known.gen) ? 'gen_down' : 'gen_up'
     events.push({ t, kind, from: known.gen ?? '', to: next.gen ?? '' })
   }
-  const carrierBefore = known ? carrierKnown(history, known) : ''
+  const carrierBefore = carrierKnown(samples, at)
   if (carrierBefore && next.carrier && next.carrier !== carrierBefore) {
     events.push({ t, kind: 'carrier', from: carrierBefore, to: next.carrier })
   }
@@ -198,10 +209,10 @@ export function eventsOf(history: History, next: LiveSample): TimelineEvent[] {
   return events
 }
 
-/** The carrier the unit was last heard on, at or before `sample`. */
-function carrierKnown(history: History, upTo: Sample): string {
-  for (let i = history.samples.indexOf(upTo); i >= 0; i--) {
-    const carrier = history.samples[i].carrier
+/** The carrier the unit was last heard on, at or before the sample at `upTo`. */
+function carrierKnown(samples: SampleLog, upTo: number): string {
+  for (let i = upTo; i >= 0; i--) {
+    const carrier = samples.carrier(i)
     if (carrier) return carrier
   }
   return ''
@@ -210,51 +221,46 @@ function carrierKnown(history: History, upTo: Sample): string {
 // ---- the recorder
 
 /** Adds a sample with what changed, and keeps the history in its bounds. */
-export function record(history: History, sample: LiveSample): TimelineEvent[] {
+export function record(history: SignalLog, sample: LiveSample): TimelineEvent[] {
   const events = eventsOf(history, sample)
-  history.samples.push(stored(sample))
+  history.samples.push(sample)
   history.events.push(...events)
   bound(history, sample.t)
   return events
-}
-
-function stored(sample: LiveSample): Sample {
-  const kept: Sample & { charging?: boolean } = { ...sample }
-  delete kept.charging
-  return kept
 }
 
 /**
  * A carrier heard after its read (the UDP answer comes later than the status
  * read): the newest sample takes it when it had none, and a change is marked.
  */
-export function heardCarrier(history: History, code: string, t: number): TimelineEvent[] {
-  const newest = history.samples[history.samples.length - 1]
-  if (!code || !newest?.answered) return []
-  const before = carrierKnown(history, newest)
-  if (!newest.carrier) newest.carrier = code
+export function heardCarrier(history: SignalLog, code: string, t: number): TimelineEvent[] {
+  const { samples } = history
+  const newest = samples.length - 1
+  if (!code || newest < 0 || !samples.answered(newest)) return []
+  const before = carrierKnown(samples, newest)
+  if (!samples.carrier(newest)) samples.setCarrier(newest, code)
   if (!before || before === code) return []
   const event: TimelineEvent = { t, kind: 'carrier', from: before, to: code }
   history.events.push(event)
   return [event]
 }
 
-export function mark(history: History, event: TimelineEvent): void {
+export function mark(history: SignalLog, event: TimelineEvent): void {
   history.events.push(event)
   bound(history, event.t)
 }
 
 /** Oldest first out: past a week, past the counts. */
-export function bound(history: History, now: number): void {
+export function bound(history: SignalLog, now: number): void {
+  const { samples, events } = history
   const oldest = now - KEEP_MS
   let drop = 0
-  while (drop < history.samples.length && history.samples[drop].t < oldest) drop++
-  drop = Math.max(drop, history.samples.length - KEEP_SAMPLES)
-  if (drop > 0) history.samples.splice(0, drop)
+  while (drop < samples.length && samples.time(drop) < oldest) drop++
+  samples.drop(Math.max(drop, samples.length - KEEP_SAMPLES))
   // an event older than the oldest sample kept has nothing left to stand beside
-  const from = history.samples.length ? Math.max(oldest, history.samples[0].t) : oldest
+  const from = samples.length ? Math.max(oldest, samples.time(0)) : oldest
   let dropEvents = 0
-  while (dropEvents < history.events.length && history.events[dropEvents].t < from) dropEvents++
-  dropEvents = Math.max(dropEvents, history.events.length - KEEP_EVENTS)
-  if (dropEvents > 0) history.events.splice(0, dropEvents)
+  while (dropEvents < events.length && events[dropEvents].t < from) dropEvents++
+  dropEvents = Math.max(dropEvents, events.length - KEEP_EVENTS)
+  if (dropEvents > 0) events.splice(0, dropEvents)
 }

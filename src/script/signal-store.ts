@@ -1,14 +1,8 @@
 // A signal history as the store keeps it: compact columns, each device under
 // its own key, read back whole or as the columns the figures and charts take.
 import { api } from '../platform/api'
-import {
-  emptyHistory,
-  type EventKind,
-  type Generation,
-  type History,
-  type Sample,
-  type TimelineEvent,
-} from './signal-history'
+import type { EventKind, History, Sample, SignalLog, TimelineEvent } from './signal-history'
+import { CODE_GEN, Names, RADIO, SampleLog, genCode } from './signal-samples'
 import './keys'
 
 /**
@@ -91,49 +85,42 @@ function fromSteps(steps: unknown, n: number): Float64Array | null {
 
 const figure = (v: number) => (Number.isNaN(v) ? null : v)
 
-/** the generation as a number: 4, 3, 2 */
-export const GEN_CODE: Record<Generation, number> = { '4G': 4, '3G': 3, '2G': 2 }
-const CODE_GEN: Record<number, Generation> = { 4: '4G', 3: '3G', 2: '2G' }
-const RADIO = ['rssi', 'rsrp', 'rsrq', 'sinr'] as const
-
-function indexer(list: string[]): (value: string) => number {
-  const at = new Map(list.map((v, i) => [v, i]))
-  return (value) => {
-    if (!value) return -1
-    let i = at.get(value)
-    if (i === undefined) {
-      i = list.push(value) - 1
-      at.set(value, i)
-    }
-    return i
-  }
-}
-
 // whole seconds down, so that a time kept is never later than the moment it stands for
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
-export function encode(history: History): StoredHistory {
-  const { samples } = history
-  const cs: string[] = []
-  const ks: string[] = []
-  const carrierIndex = indexer(cs)
-  const cardIndex = indexer(ks)
+export function encode(history: History | SignalLog): StoredHistory {
+  const samples = history.samples instanceof SampleLog ? history.samples.toArray() : history.samples
+  const carriers = new Names()
+  const cards = new Names()
   const t0 = samples.length ? seconds(samples[0].t) : 0
   const dt: number[] = []
   const g: number[] = []
   const c: number[] = []
   const k: number[] = []
   const p: number[] = []
-  const out: StoredHistory = { v: 1, n: samples.length, t0, dt, b: [], g, c, cs, k, ks, p, e: [] }
+  const out: StoredHistory = {
+    v: 1,
+    n: samples.length,
+    t0,
+    dt,
+    b: [],
+    g,
+    c,
+    cs: carriers.list,
+    k,
+    ks: cards.list,
+    p,
+    e: [],
+  }
   let last = t0
   for (const s of samples) {
     const t = seconds(s.t)
     dt.push(t - last)
     last = t
     out.b.push(s.bars ?? -1)
-    g.push(s.answered ? (s.gen ? GEN_CODE[s.gen] : 0) : -1)
-    c.push(carrierIndex(s.carrier))
-    k.push(cardIndex(s.card))
+    g.push(genCode(s))
+    c.push(carriers.index(s.carrier))
+    k.push(cards.index(s.card))
     p.push(s.battery ?? -1)
   }
   Object.assign(out, { dt: toRuns(dt), g: toRuns(g), c: toRuns(c), k: toRuns(k), p: toRuns(p) })
@@ -198,7 +185,7 @@ function eventsOfRows(e: StoredHistory['e']): TimelineEvent[] {
 /** What the store holds, as a history; anything unreadable as an empty one. */
 export function decode(value: unknown): History {
   const cols = columnsOf(value)
-  if (!cols) return emptyHistory()
+  if (!cols) return { samples: [], events: [] }
   const { v, dt, b, g, c, k, p, radio } = cols
   const samples: Sample[] = new Array(v.n)
   let t = v.t0
@@ -224,11 +211,13 @@ export function decode(value: unknown): History {
 
 export const historyKey = (device: string) => `signal:${device}`
 
-export function loadHistory(device: string): History {
-  return decode(api.store.getKeyed('signalHistory', historyKey(device)))
+/** A device's history as the dashboard holds it. */
+export function loadHistory(device: string): SignalLog {
+  const { samples, events } = decode(api.store.getKeyed('signalHistory', historyKey(device)))
+  return { samples: SampleLog.of(samples), events }
 }
 
-export function saveHistory(device: string, history: History): void {
+export function saveHistory(device: string, history: SignalLog): void {
   api.store.setKeyed('signalHistory', historyKey(device), encode(history))
 }
 
@@ -273,7 +262,7 @@ export function columnsOfSamples(samples: Sample[]): SampleColumns {
     }
   samples.forEach((s, i) => {
     cols.t[i] = s.t
-    cols.g[i] = s.answered ? (s.gen ? GEN_CODE[s.gen] : 0) : -1
+    cols.g[i] = genCode(s)
     cols.b[i] = s.bars ?? -1
     if (cols.radio) for (const f of RADIO) cols.radio[f][i] = s[f] ?? NaN
   })

@@ -6,13 +6,13 @@ import type { DeviceRecord } from '../../script/device-types'
 import { textIfSet } from '../../script/fields'
 import {
   deviceKeyOf,
-  emptyHistory,
+  emptyLog,
   heardCarrier,
   mark,
   record,
   sampleOf,
-  type History,
   type LiveSample,
+  type SignalLog,
 } from '../../script/signal-history'
 import { loadHistory, saveHistory } from '../../script/signal-store'
 import { WATCHDOG_TITLE, calm, noticeText, watch, watchdogSettings } from '../../script/watchdog'
@@ -38,7 +38,7 @@ export function useSignalHistory(api: ScreenApi, hooks: HistoryHooks) {
   const later = useTimeout()
   /** the device written to now, and its history as kept in memory */
   let device = store.get('signal_device') ?? ''
-  let history: History | null = null
+  let history: SignalLog | null = null
   let dirty = false
   let cancelFlush: (() => void) | null = null
   const watching = calm()
@@ -61,7 +61,7 @@ export function useSignalHistory(api: ScreenApi, hooks: HistoryHooks) {
   }
 
   /** The history of `key`, the current one from now on. */
-  function historyOf(key: string): History {
+  function historyOf(key: string): SignalLog {
     if (key !== device || !history) {
       flush()
       if (key !== device) Object.assign(watching, calm())
@@ -77,7 +77,7 @@ export function useSignalHistory(api: ScreenApi, hooks: HistoryHooks) {
     void api.ui.alert({ title: WATCHDOG_TITLE, msg })
   }
 
-  function guard(target: History, sample: LiveSample): void {
+  function guard(target: SignalLog, sample: LiveSample): void {
     const settings = watchdogSettings(store.get('watchdog'))
     const onSettings = api.openWindows().some((name) => SETTINGS_WINDOWS.includes(name))
     for (const action of watch(watching, sample, settings, { onSettings })) {
@@ -105,8 +105,8 @@ export function useSignalHistory(api: ScreenApi, hooks: HistoryHooks) {
     const key = (answered && deviceKeyOf(found)) || device
     if (!key) return
     const target = historyOf(key)
-    const newest = target.samples[target.samples.length - 1]
-    if (newest && newest.t > sent) return
+    const { samples } = target
+    if (samples.length && samples.time(samples.length - 1) > sent) return
     // the XinFeng family names itself in the record: a refresh started meanwhile may have emptied DEVICE_FC
     const sample = sampleOf(found, found.product_name === 'XF', sent)
     record(target, sample)
@@ -143,7 +143,7 @@ export function useSignalHistory(api: ScreenApi, hooks: HistoryHooks) {
   api.on('resume', () => (away = false))
   api.on('signal_cleared', ({ key }) => {
     if (key !== device) return
-    history = emptyHistory()
+    history = emptyLog()
     dirty = false
     Object.assign(watching, calm())
   })
