@@ -5,6 +5,7 @@ import * as store from '../../platform/store'
 import { closeWindow, findWindow } from '../../platform/shell/windows'
 import type { DeviceIdentity } from '../../script/device-types'
 import type { CardRecord } from '../../script/usercenter'
+import { setFirstFrame } from '../../platform/screen'
 import { mountApp, type Mounted } from '../../test/app'
 import { createSim, type AppSim, type ScenarioName } from '../../../sim'
 
@@ -360,6 +361,56 @@ describe('the pace', () => {
     await open({ list: [card('31000101')] })
     await choose('31000101')
     expect(pace()).toBeNull()
+  })
+
+  describe('once the card is on the screen', () => {
+    // frames the test paints by hand: what waits for the next one waits until paint()
+    let waiting: (() => void)[] = []
+    const paint = async () => {
+      waiting.splice(0).forEach((done) => done())
+      await m.settle()
+    }
+    beforeEach(() => setFirstFrame(Promise.resolve(), () => new Promise<void>((done) => waiting.push(done))))
+    const openHeavy = () =>
+      open({ list: [card('31000101')], peers: (sim) => void sim.peers.usercenter.useTraffic('31000101', HEAVY_WEEK) })
+    afterEach(() => {
+      setFirstFrame(Promise.resolve(), () => Promise.resolve())
+      waiting.forEach((done) => done())
+      waiting = []
+    })
+
+    it('draws the card first; its pace, its warning, the card remembered and the progress closed come after', async () => {
+      await openHeavy()
+      await choose('31000101')
+      expect(text('.code')).toBe('31000101')
+      expect([pace(), pages(), alerts(), store.get('traffic_card')]).toEqual([null, [], [], undefined])
+      expect(m.feedback.filter((f) => f.kind === 'hideProgress')).toEqual([])
+      await paint()
+      expect(pace()).toEqual({ allowance: '今日起每天可用 114M', runOut: '按近7天用量，预计 12月21日 用完' })
+      expect(alerts()).toHaveLength(1)
+      expect(store.get('traffic_card')).toBe('31000101')
+      expect(m.feedback).toContainEqual({ kind: 'hideProgress' })
+    })
+
+    it("never shows a card's figures over the pace of the card before", async () => {
+      await openHeavy()
+      await choose('31000101')
+      await paint()
+      expect(pace()?.allowance).toBe('今日起每天可用 114M')
+      await choose('31000102')
+      expect(text('.code')).toBe('31000102')
+      expect(pace()?.allowance).not.toBe('今日起每天可用 114M')
+      await paint()
+      expect(pace()?.allowance).toBe('今日起每天可用 597M')
+    })
+
+    it('keeps the pace on show while the same card loads again', async () => {
+      await open({ list: [card('31000101')] })
+      await choose('31000101')
+      await paint()
+      await choose('31000101')
+      expect(pace()?.allowance).toBe('今日起每天可用 597M')
+    })
   })
 
   it("takes the next card's pace, not the one before", async () => {

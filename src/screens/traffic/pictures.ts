@@ -6,6 +6,7 @@ import telecom from '../../assets/traffic/telecom.svg'
 import normal from '../../assets/traffic/badge-normal.svg'
 import warning from '../../assets/traffic/badge-warning.svg'
 import type { Badge, CardPicture } from './rules'
+import { readAhead } from '../parts/read-ahead'
 
 // The dashboard's pictures by the names its rules give; drawn as SVG.
 
@@ -20,3 +21,6 @@ export function cardPictureAttrs(name: CardPicture): { src: string; 'data-pictur
 export function badgeAttrs(name: Badge): { src: string; 'data-picture': string } {
   return { src: BADGE[name], 'data-picture': `badge-${name}` }
 }
+
+// the first look's picture, then the badges every loaded card shows, then the rest
+readAhead([q7, normal, warning, q3, unicom, cmcc, telecom])
