@@ -1,4 +1,5 @@
 // The dashboard's pictures by the names its rules give ("battery_8", "wifi-l").
+import { readAhead } from '../parts/read-ahead'
 
 const files = import.meta.glob<string>('../../assets/main/*.svg', { eager: true, query: '?url', import: 'default' })
 
@@ -20,25 +21,11 @@ export function pictureAttrs(name: string): { src: string; 'data-picture': strin
   return { src: picture(name), 'data-picture': name }
 }
 
-// Each picture is an SVG document of its own, read on the page's thread when
-// an image first takes its address: the dashboard's first drawing and the
-// first answer (the grid's connected look, the signal and battery) would wait
-// for a dozen each. Read them once while the phone idles, the first look
-// first; the page keeps what it has read for every image after.
-const held: HTMLImageElement[] = []
-
-function warm(names: string[]): void {
-  const name = names.shift()
-  if (name === undefined) return
-  const img = new Image()
-  img.src = picture(name)
-  held.push(img)
-  requestIdleCallback(() => warm(names))
-}
-
-if (typeof requestIdleCallback === 'function') {
-  const first = (name: string) =>
-    name.endsWith('-l') || name.endsWith('no') || /^(logo|message|dev_list)$/.test(name) ? 0 : 1
-  const names = pictureNames().sort((a, b) => first(a) - first(b))
-  requestIdleCallback(() => warm(names))
-}
+// the first look's pictures first: greyed, none, and the header's
+const first = (name: string) =>
+  name.endsWith('-l') || name.endsWith('no') || /^(logo|message|dev_list)$/.test(name) ? 0 : 1
+readAhead(
+  pictureNames()
+    .sort((a, b) => first(a) - first(b))
+    .map(picture),
+)
