@@ -64,7 +64,7 @@ describe('the message list', () => {
       },
     ])
     expect(list().querySelector('.message-content b')).toBeNull()
-    expect(list().querySelectorAll<HTMLImageElement>('.message-bell')).toHaveLength(4)
+    expect(list().querySelectorAll('.message-bell')).toHaveLength(4)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowSpan } from './row-window'
+import { firstRows, rowSpan } from './row-window'
 
 const rows = (count: number, height: number) => Array.from({ length: count }, () => height)
 
@@ -29,5 +29,16 @@ describe('the rows a long list draws', () => {
     const span = rowSpan([], 1000, { top: 0, height: 720 }, 0)
     expect(span.first).toBe(0)
     expect(span.end).toBe(10)
+  })
+})
+
+describe('the rows drawn before any was measured', () => {
+  it.each([
+    ['a phone of 844 px, rows 80 px apart', 844, 80, 11],
+    ['rows that fill the screen exactly', 800, 80, 10],
+    ['a tall phone, rows 112 px apart', 932, 112, 9],
+    ['no screen size known: a tall phone counted', 0, 70, 14],
+  ])('%s: %i', (_, screenHeight, shortest, rows) => {
+    expect(firstRows(shortest, screenHeight)).toBe(rows)
   })
 })

@@ -4,12 +4,25 @@ import { useAfterPaint, useApi } from '../../platform/screen'
 // Long lists draw only the rows in view, and a screenful either way: a list of
 // a thousand cards draws as fast as one of ten. Rows may differ in height; each
 // is measured once drawn, and those not drawn yet count as the average of the
-// ones that were. The first rows are drawn unmeasured, and measured once on
-// the screen: a measure before the first paint would hold it back.
+// ones that were. The first rows are drawn unmeasured, as many as the phone's
+// screen holds of the list's shortest rows, and measured once on the screen: a
+// measure before the first paint would hold it back.
 
-/** Rows drawn before anything could be measured: more than a tall phone's screen holds of the shortest rows (about 70 px). */
-export const FIRST_ROWS = 14
 const GUESS = 72
+/** the device list's cards, the shortest rows of the lists */
+const SHORTEST = 70
+/** a tall phone's screen, where the screen's size is not known */
+const TALL_SCREEN = 980
+
+/**
+ * The rows drawn before anything could be measured: what the whole screen holds
+ * of rows `shortest` px apart (their height and the gap to the next). The
+ * screen's size, unlike the view's, is read without a layout.
+ */
+export function firstRows(shortest: number, screenHeight: number | undefined = globalThis.screen?.height): number {
+  const tall = screenHeight && screenHeight > 0 ? screenHeight : TALL_SCREEN
+  return Math.ceil(tall / shortest)
+}
 
 export interface RowSpan {
   /** the first row drawn */
@@ -62,15 +75,17 @@ export function useRowWindow(
   count: () => number,
   scroller: Ref<HTMLElement | undefined>,
   list: Ref<HTMLElement | undefined>,
+  shortest = SHORTEST,
 ): RowWindow {
   const heights: (number | undefined)[] = []
+  const unmeasured = firstRows(shortest)
   /** the scroller's view, in the list's own coordinates; null until it could be measured */
   const view = shallowRef<{ top: number; height: number } | null>(null)
 
   const span = computed<RowSpan>(() => {
     const n = count()
     const v = view.value
-    if (!v) return { first: 0, end: Math.min(n, FIRST_ROWS), before: 0, after: 0 }
+    if (!v) return { first: 0, end: Math.min(n, unmeasured), before: 0, after: 0 }
     return rowSpan(heights.slice(0, n), n, v, v.height)
   })
 
@@ -113,11 +128,14 @@ export interface RowList<T> extends RowWindow {
   shown: ComputedRef<T[]>
 }
 
-/** The row window of a screen's list of `items` (null while there are none yet), measured again at a new size. */
-export function useRowList<T>(items: () => readonly T[] | null): RowList<T> {
+/**
+ * The row window of a screen's list of `items` (null while there are none yet),
+ * measured again at a new size; `shortest`: how far apart its rows are at the least, in px.
+ */
+export function useRowList<T>(items: () => readonly T[] | null, shortest?: number): RowList<T> {
   const scroller = ref<HTMLElement>()
   const listEl = ref<HTMLElement>()
-  const rowWindow = useRowWindow(() => items()?.length ?? 0, scroller, listEl)
+  const rowWindow = useRowWindow(() => items()?.length ?? 0, scroller, listEl, shortest)
   const shown = computed(() => (items() ?? []).slice(rowWindow.span.value.first, rowWindow.span.value.end))
   useApi().on('resize', rowWindow.update)
   return { ...rowWindow, scroller, listEl, shown }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ADD_DEV_WINDOW } from '../../script/card'
 import { chargeWin, customWin } from '../parts/buying-rules'
 import type { ChargeRecord } from '../../script/usercenter'
-import { recordTitle, rowsOf } from './rules'
+import { recordRow, recordTitle } from './rules'
 
 const G = 1024
 
@@ -37,20 +37,17 @@ describe('payment records', () => {
     [1, '已使用', 'outline'],
     ['1', '已使用', 'outline'],
   ])('a record with is_used %j: %s, drawn %s', (is_used, label, look) => {
-    expect(rowsOf([record({ is_used })])[0]).toMatchObject({ label, look })
+    expect(recordRow(record({ is_used }))).toMatchObject({ label, look })
   })
 
-  it('draws a row per record in the delivered order, the price and time as delivered', () => {
-    const rows = rowsOf([record({ pay_money: '19.9' }), record({ pay_money: 88, pay_time: '2024-06-01 08:30:00' })])
+  it('shows the price and time as delivered', () => {
+    const rows = [record({ pay_money: '19.9' }), record({ pay_money: 88, pay_time: '2024-06-01 08:30:00' })].map(
+      recordRow,
+    )
     expect(rows.map((r) => [r.price, r.time])).toEqual([
       ['￥19.9', '2024-05-01 12:00:00'],
       ['￥88', '2024-06-01 08:30:00'],
     ])
-  })
-
-  it('draws no rows for a missing or empty list', () => {
-    expect(rowsOf(undefined)).toEqual([])
-    expect(rowsOf([])).toEqual([])
   })
 })
 

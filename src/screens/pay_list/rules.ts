@@ -33,16 +33,14 @@ export interface RecordRow {
   time: string
 }
 
-/** In the delivered order; none for a missing list. */
-export function rowsOf(list: readonly ChargeRecord[] | undefined): RecordRow[] {
-  return (list ?? []).map((r) => {
-    const used = is(r.is_used, 1)
-    return {
-      title: recordTitle(r),
-      price: `￥${textOf(r.pay_money)}`,
-      label: used ? '已使用' : '待启用',
-      look: used ? 'outline' : 'filled',
-      time: textOf(r.pay_time),
-    }
-  })
+/** A record's row; made as the row is drawn, so a long list costs no more than its screenful. */
+export function recordRow(r: ChargeRecord): RecordRow {
+  const used = is(r.is_used, 1)
+  return {
+    title: recordTitle(r),
+    price: `￥${textOf(r.pay_money)}`,
+    label: used ? '已使用' : '待启用',
+    look: used ? 'outline' : 'filled',
+    time: textOf(r.pay_time),
+  }
 }
