@@ -82,7 +82,11 @@ let painted: () => Promise<void> = () => Promise.resolve()
 let idle: () => Promise<void> = () => Promise.resolve()
 
 /** The start hands in when the app's first frame is on the screen, how to wait for the next one and for an idle moment. */
-export function setFirstFrame(drawn: Promise<void>, next?: () => Promise<void>, idleMoment?: () => Promise<void>): void {
+export function setFirstFrame(
+  drawn: Promise<void>,
+  next?: () => Promise<void>,
+  idleMoment?: () => Promise<void>,
+): void {
   firstFrame = drawn
   if (next) painted = next
   if (idleMoment) idle = idleMoment

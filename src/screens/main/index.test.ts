@@ -683,7 +683,11 @@ describe('the devices on the Wi-Fi', () => {
 describe('drawn ahead behind the root’s first tab', () => {
   it.each([
     ['waits to be shown before it asks the unit anything', undefined, false],
-    ['reads from the start while the watchdog watches', { on: true, minutes: 3, reboot: false, rebootMinutes: 10 }, true],
+    [
+      'reads from the start while the watchdog watches',
+      { on: true, minutes: 3, reboot: false, rebootMinutes: 10 },
+      true,
+    ],
   ] as const)('%s', async (_case, watchdog, early) => {
     const sim = createSim('q7')
     if (watchdog) store.set('watchdog', { ...watchdog })
