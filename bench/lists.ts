@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/main'
 import { createSim, type AppSim } from '../sim'
-import { openPage, paintedAfterLoad, type BenchPage, type ProbeWindow } from './browser'
+import { openPage, paintedAfterLoad, preparedAhead, type BenchPage, type ProbeWindow } from './browser'
 import type { Builds } from './builds'
 import { APP_DRAWN, laterStart } from './cold-start'
 import { goal } from './goals'
@@ -98,7 +98,8 @@ async function openTwice(browser: Browser, server: RunningServer, list: ListCase
       }, list.stored)
     }
     await paintedAfterLoad(bench.page, server.url, APP_DRAWN)
-    // as a user opens it: after the start, with the files fetched ahead
+    // as a user opens it: after the start, with what is prepared ahead done
+    await preparedAhead(bench.page)
     await bench.page.evaluate(() => (window as unknown as ProbeWindow).__quiet(300))
     const first = await openOnce(bench, list)
     const gone = `[data-window="${list.open.name}"]`

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { startServer } from '../server/main'
-import { openPage, paintedAfterLoad, tapInPage, type BenchPage } from './browser'
+import { openPage, paintedAfterLoad, preparedAhead, tapInPage, type BenchPage } from './browser'
 import { serveDir, type Builds } from './builds'
 import { APP_DRAWN, FLOOR_DRAWN, laterStart } from './cold-start'
 import { goal } from './goals'
@@ -48,6 +48,7 @@ export async function tabSwitch(browser: Browser, builds: Builds, runs: number):
   const floorPage = await openPage(browser, { cpu: CPU })
   try {
     await paintedAfterLoad(appPage.page, server.url, APP_DRAWN)
+    await preparedAhead(appPage.page)
     await paintedAfterLoad(floorPage.page, floorServer.url, FLOOR_DRAWN)
     const appFrames: number[] = []
     const floorFrames: number[] = []
