@@ -13,18 +13,6 @@ export const RANGES = {
 } as const
 export type RangeName = keyof typeof RANGES
 
-/** The samples and events of the last `range` ms before `now`. */
-export function inRange(history: History, range: number, now: number): History {
-  const from = now - range
-  const inside = (list: { t: number }[]) => list.length === 0 || (list[0].t >= from && list[list.length - 1].t <= now)
-  // a week's history in the week's range is all of it: no copy of ten thousand samples
-  if (inside(history.samples) && inside(history.events)) return history
-  return {
-    samples: history.samples.filter((s) => s.t >= from && s.t <= now),
-    events: history.events.filter((e) => e.t >= from && e.t <= now),
-  }
-}
-
 /** The columns from `from` to `to`, sharing their memory with the whole. */
 export function columnsIn(cols: SampleColumns, from: number, to: number): SampleColumns {
   let first = 0

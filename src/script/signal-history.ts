@@ -2,7 +2,6 @@
 // makes and the events between them, bounded in age and count. How it is kept
 // in the store is signal-store.ts; the figures a user asks of it, signal-figures.ts.
 import { settings } from '../config'
-import { api } from '../platform/api'
 import { networkType, type NetworkClass } from './box.lib'
 import type { DeviceRecord } from './device-types'
 import { textIfSet } from './fields'
@@ -73,7 +72,6 @@ export const KEEP_SAMPLES = 20_000
 export const KEEP_EVENTS = 2000
 export const LOW_BATTERY = 15
 const MINUTE = 60_000
-const HOUR = 3600_000
 
 /** The dashboard's refresh, in ms: the setting in seconds, a minute when it does not read as one. */
 export function refreshMs(value: string = settings.DASHBOARD_REFRESH_S): number {
