@@ -1,6 +1,6 @@
 // The figures a user asks of a signal history: the share of 4G, the drops and
 // their length, the worst hour, over the last hour, day or week.
-import { KEEP_MS, type History, type Sample } from './signal-history'
+import { KEEP_MS, type Sample } from './signal-history'
 import { GEN_CODE } from './signal-samples'
 import { columnsOfSamples, type SampleColumns } from './signal-store'
 
